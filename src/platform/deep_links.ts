@@ -1,0 +1,11 @@
+import * as Linking from 'expo-linking';
+
+import type { DeepLinkSource } from './deep_links_types';
+
+export const deepLinks: DeepLinkSource = {
+  getInitialLink: () => Linking.getInitialURL(),
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', (event) => listener(event.url));
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,3 @@
+import type { Haptics } from './haptics_types';
+
+export const haptics: Haptics = { light() {}, medium() {}, selection() {} };

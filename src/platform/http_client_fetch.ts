@@ -1,0 +1,154 @@
+import { decodeHttpBody } from '../utils/http_charset';
+import {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  HttpStreamedResponse,
+  HttpTimeoutException,
+  HttpTransportException,
+} from './http_client_types';
+
+type FetchResponse = {
+  status: number;
+  headers: { forEach(cb: (value: string, name: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+  body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
+};
+export type FetchLike = (url: string, init: {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array;
+  signal: AbortSignal;
+}) => Promise<FetchResponse>;
+
+function requestHeaders(request: HttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    const isJson = name.toLowerCase() === 'content-type' && /^application\/json\s*$/i.test(value);
+    // Text bodies go out as UTF-8, so the JSON content type names that charset.
+    headers[name] = isJson && typeof request.body === 'string' ? `${value}; charset=utf-8` : value;
+  }
+  return headers;
+}
+
+function lowerCasedHeaders(response: FetchResponse): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    const key = name.toLowerCase();
+    headers[key] = key in headers ? `${headers[key]}, ${value}` : value;
+  });
+  return headers;
+}
+
+function transportError(error: unknown): HttpTransportException {
+  return new HttpTransportException(undefined, error instanceof Error ? error.message : String(error));
+}
+
+/** A deadline that aborts the request and rejects any step raced against it. */
+class Deadline {
+  readonly controller = new AbortController();
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _expired = false;
+  private _reject: ((e: Error) => void) | null = null;
+  private readonly _fired: Promise<never>;
+
+  constructor(ms: number) {
+    this._fired = new Promise<never>((_, reject) => {
+      this._reject = reject;
+    });
+    this._fired.catch(() => undefined);
+    this.restart(ms);
+  }
+
+  restart(ms: number): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this._expired = true;
+      this._reject?.(new HttpTimeoutException());
+      this.controller.abort();
+    }, ms);
+  }
+
+  async race<T>(step: Promise<T>): Promise<T> {
+    try {
+      return await Promise.race([step, this._fired]);
+    } catch (error) {
+      if (this._expired || error instanceof HttpTimeoutException) throw new HttpTimeoutException();
+      throw transportError(error);
+    }
+  }
+
+  clear(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
+
+export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
+  async function open(request: HttpRequest, deadline: Deadline): Promise<FetchResponse> {
+    const init = {
+      method: request.method,
+      headers: requestHeaders(request),
+      signal: deadline.controller.signal,
+      ...(request.body === undefined ? {} : { body: request.body }),
+    };
+    return deadline.race(Promise.resolve().then(() => fetchImpl(request.url, init)));
+  }
+
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const deadline = new Deadline(request.timeoutMs);
+      try {
+        const response = await open(request, deadline);
+        const headers = lowerCasedHeaders(response);
+        const body = new Uint8Array(await deadline.race(response.arrayBuffer()));
+        return {
+          status: response.status,
+          headers,
+          body,
+          text: () => decodeHttpBody(body, headers['content-type']),
+        };
+      } finally {
+        deadline.clear();
+      }
+    },
+
+    async sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse> {
+      const deadline = new Deadline(request.timeoutMs);
+      let response: FetchResponse;
+      try {
+        response = await open(request, deadline);
+      } catch (error) {
+        deadline.clear();
+        throw error;
+      }
+      const headers = lowerCasedHeaders(response);
+      const lengthText = headers['content-length'];
+      const length = lengthText !== undefined && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
+      const reader = response.body?.getReader() ?? null;
+      return {
+        status: response.status,
+        headers,
+        contentLength: length,
+        async *chunks() {
+          try {
+            if (reader === null) return;
+            while (true) {
+              deadline.restart(request.timeoutMs);
+              const { done, value } = await deadline.race(reader.read());
+              if (done) return;
+              if (value && value.length > 0) yield value;
+            }
+          } finally {
+            deadline.clear();
+          }
+        },
+        cancel() {
+          deadline.clear();
+          deadline.controller.abort();
+          reader?.cancel().catch(() => undefined);
+        },
+      };
+    },
+  };
+}

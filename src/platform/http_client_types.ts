@@ -1,0 +1,57 @@
+export type HttpMethod = 'GET' | 'POST' | 'HEAD';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Sent in the given order. */
+  headers?: Record<string, string>;
+  /** Text bodies are sent as UTF-8. */
+  body?: string | Uint8Array;
+  /** Covers the response and the whole body. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names lower-cased; repeated headers joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+  /** The body decoded by its Content-Type charset; null when the bytes do not decode. */
+  text(): string | null;
+}
+
+export interface HttpStreamedResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** From Content-Length, or null when not sent. */
+  readonly contentLength: number | null;
+  /** The body in chunks; each chunk must arrive within the request's time limit. */
+  chunks(): AsyncIterable<Uint8Array>;
+  cancel(): void;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** For large downloads: the time limit applies to the response and to every chunk. */
+  sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse>;
+}
+
+export class HttpTimeoutException extends Error {
+  constructor(message = 'Сервер не ответил вовремя') {
+    super(message);
+    this.name = 'HttpTimeoutException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class HttpTransportException extends Error {
+  constructor(message = 'Нет соединения с сервером', readonly detail?: string) {
+    super(message);
+    this.name = 'HttpTransportException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,2 @@
+/** n bytes from a cryptographically secure source. */
+export type SecureRandomBytes = (n: number) => Uint8Array;

@@ -1,0 +1,96 @@
+import { decodeUriComponentStrict, parseUri } from './uri';
+
+describe('parseUri', () => {
+  it('lower-cases scheme and host and keeps the rest', () => {
+    const uri = parseUri('VLESS://User-ID@Example.COM:443/a/b?x=1#Name')!;
+    expect(uri.scheme).toBe('vless');
+    expect(uri.userInfo).toBe('User-ID');
+    expect(uri.host).toBe('example.com');
+    expect(uri.port).toBe(443);
+    expect(uri.path).toBe('/a/b');
+    expect(uri.query).toBe('x=1');
+    expect(uri.fragment).toBe('Name');
+    expect(uri.toString()).toBe('vless://User-ID@example.com:443/a/b?x=1#Name');
+  });
+
+  it.each([
+    ['[2001:DB8::1]:8443', '2001:db8::1', 8443],
+    ['[::1]', '::1', null],
+    ['host', 'host', null],
+    ['host:', 'host', null],
+    ['host:0', 'host', 0],
+    ['host:065535', 'host', 65535],
+  ])('authority %s gives host %s and port %s', (authority, host, port) => {
+    const uri = parseUri(`https://u@${authority}/p`)!;
+    expect(uri.host).toBe(host);
+    expect(uri.port).toBe(port);
+  });
+
+  it('writes an IPv6 host back in brackets', () => {
+    expect(parseUri('vless://id@[::1]:1')!.toString()).toBe('vless://id@[::1]:1');
+  });
+
+  it.each([
+    'https://host:80a/',
+    'https://host:-1/',
+    'https://host:65536/',
+    'https://[::1/',
+    'https://[::1]x/',
+    'https://[zz]/',
+    'https://ho[st/',
+    '1http://host/',
+    ':nothing',
+  ])('refuses the malformed %s', (text) => {
+    expect(parseUri(text)).toBeNull();
+  });
+
+  it('takes the last "@" as the end of the user-info', () => {
+    const uri = parseUri('vless://a@b@host:1')!;
+    expect(uri.userInfo).toBe('a%40b');
+    expect(uri.host).toBe('host');
+  });
+
+  it('percent-encodes raw blanks, emoji and a stray "%" and keeps valid escapes', () => {
+    const uri = parseUri('vless://id@h:1?path=/a b#🇩🇪 Berlin 100% ok %41')!;
+    expect(uri.fragment).toBe('%F0%9F%87%A9%F0%9F%87%AA%20Berlin%20100%25%20ok%20%41');
+    expect(decodeUriComponentStrict(uri.fragment)).toBe('🇩🇪 Berlin 100% ok A');
+    expect(uri.query).toBe('path=/a%20b');
+  });
+
+  it('encodes a second "#" inside the fragment', () => {
+    expect(parseUri('vless://id@h:1#a#b')!.fragment).toBe('a%23b');
+  });
+
+  it('decodes query values with "+" as a blank; the last repeated name wins', () => {
+    const params = parseUri('https://h/?a=1+2&b=%D0%9F&a=3&flag&=skipped&c=x%2By')!.queryParameters!;
+    expect(params.get('a')).toBe('3');
+    expect(params.get('b')).toBe('П');
+    expect(params.get('flag')).toBe('');
+    expect(params.get('c')).toBe('x+y');
+    expect(params.has('')).toBe(false);
+  });
+
+  it('answers no parameters for a query that is not valid UTF-8', () => {
+    expect(parseUri('https://h/?a=%FF')!.queryParameters).toBeNull();
+  });
+
+  it('parses references without scheme or authority', () => {
+    const uri = parseUri('/api/x?y=1')!;
+    expect(uri.scheme).toBe('');
+    expect(uri.hasAuthority).toBe(false);
+    expect(uri.path).toBe('/api/x');
+  });
+});
+
+describe('decodeUriComponentStrict', () => {
+  it.each([
+    ['a+b', false, 'a+b'],
+    ['a+b', true, 'a b'],
+    ['%E2%82%AC', false, '€'],
+    ['%zz', false, null],
+    ['%E2%82', false, null],
+    ['%', false, null],
+  ])('%s (plus as blank: %s) gives %s', (text, plus, expected) => {
+    expect(decodeUriComponentStrict(text, plus)).toBe(expected);
+  });
+});

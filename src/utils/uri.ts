@@ -1,0 +1,261 @@
+import { decodeUtf8Strict, encodeUtf8 } from './utf8';
+
+/**
+ * A parsed URI reference. Component texts are kept in their normalised encoded
+ * form: characters that may not stand literally were percent-encoded (UTF-8) by
+ * the parser, and a "%" not followed by two hex digits became "%25".
+ */
+export interface Uri {
+  /** Lower-cased; "" for a reference without scheme. */
+  readonly scheme: string;
+  readonly hasAuthority: boolean;
+  /** Encoded user-info, "" when absent. */
+  readonly userInfo: string;
+  /** Lower-cased; an IPv6 literal without its brackets; "" when absent. */
+  readonly host: string;
+  /** The explicit port, or null when none was written. */
+  readonly port: number | null;
+  readonly path: string;
+  readonly hasQuery: boolean;
+  /** Encoded query without "?", "" when absent. */
+  readonly query: string;
+  readonly hasFragment: boolean;
+  /** Encoded fragment without "#", "" when absent. */
+  readonly fragment: string;
+  /**
+   * Query parameters decoded as UTF-8 with "+" read as a blank; the last of a
+   * repeated name wins. Null when the query does not decode to valid UTF-8.
+   */
+  readonly queryParameters: ReadonlyMap<string, string> | null;
+  toString(): string;
+}
+
+const HEX = '0123456789ABCDEF';
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const SUB_DELIMS = "!$&'()*+,;=";
+
+function isHexCode(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+}
+
+function makeAllowed(extra: string): (ch: string) => boolean {
+  const set = new Set((SUB_DELIMS + extra).split(''));
+  return (ch) => UNRESERVED.test(ch) || set.has(ch);
+}
+
+const allowedUserInfo = makeAllowed(':');
+const allowedRegName = makeAllowed('');
+const allowedPath = makeAllowed(':@/');
+const allowedQueryOrFragment = makeAllowed(':@/?');
+
+function percentEncodeCodePoint(text: string): string {
+  let out = '';
+  for (const byte of encodeUtf8(text)) out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+  return out;
+}
+
+/** Keeps valid escapes, encodes everything that may not stand literally. */
+function normalizeComponent(text: string, allowed: (ch: string) => boolean): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    const code = text.charCodeAt(i);
+    if (ch === '%') {
+      if (i + 2 < text.length && isHexCode(text.charCodeAt(i + 1)) && isHexCode(text.charCodeAt(i + 2))) {
+        out += '%' + text[i + 1]!.toUpperCase() + text[i + 2]!.toUpperCase();
+        i += 2;
+      } else {
+        out += '%25';
+      }
+      continue;
+    }
+    if (code < 128 && allowed(ch)) {
+      out += ch;
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const lo = text.charCodeAt(i + 1);
+      if (lo >= 0xdc00 && lo <= 0xdfff) {
+        out += percentEncodeCodePoint(text.slice(i, i + 2));
+        i++;
+        continue;
+      }
+    }
+    out += percentEncodeCodePoint(ch);
+  }
+  return out;
+}
+
+/**
+ * Percent-decodes a component as UTF-8. With plusAsBlank, "+" reads as " "
+ * (query values); otherwise "+" stays. Null on a bad escape or invalid UTF-8.
+ */
+export function decodeUriComponentStrict(text: string, plusAsBlank = false): string | null {
+  if (!text.includes('%')) return plusAsBlank ? text.replace(/\+/g, ' ') : text;
+  let out = '';
+  let bytes: number[] = [];
+  const flush = (): boolean => {
+    if (bytes.length === 0) return true;
+    const decoded = decodeUtf8Strict(Uint8Array.from(bytes));
+    bytes = [];
+    if (decoded === null) return false;
+    out += decoded;
+    return true;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === '%') {
+      if (i + 2 >= text.length || !isHexCode(text.charCodeAt(i + 1)) || !isHexCode(text.charCodeAt(i + 2))) return null;
+      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+      continue;
+    }
+    if (!flush()) return null;
+    out += plusAsBlank && ch === '+' ? ' ' : ch;
+  }
+  return flush() ? out : null;
+}
+
+function splitQuery(query: string): Map<string, string> | null {
+  const map = new Map<string, string>();
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    if (eq === 0) continue;
+    const rawKey = eq < 0 ? part : part.slice(0, eq);
+    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
+    const key = decodeUriComponentStrict(rawKey, true);
+    const value = decodeUriComponentStrict(rawValue, true);
+    if (key === null || value === null) return null;
+    map.set(key, value);
+  }
+  return map;
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+\-.]*$/;
+const IPV6_BODY = /^[0-9A-Fa-f:.]+(%25[A-Za-z0-9\-._~%]+)?$/;
+
+interface Authority {
+  userInfo: string;
+  host: string;
+  port: number | null;
+}
+
+function parseAuthority(text: string): Authority | null {
+  const at = text.lastIndexOf('@');
+  const userInfo = at < 0 ? '' : normalizeComponent(text.slice(0, at), allowedUserInfo);
+  const hostPort = at < 0 ? text : text.slice(at + 1);
+  let host: string;
+  let portText: string | null = null;
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close < 0) return null;
+    const literal = hostPort.slice(1, close);
+    if (!IPV6_BODY.test(literal) || !literal.includes(':')) return null;
+    host = literal.toLowerCase();
+    const rest = hostPort.slice(close + 1);
+    if (rest !== '') {
+      if (!rest.startsWith(':')) return null;
+      portText = rest.slice(1);
+    }
+  } else {
+    const colon = hostPort.indexOf(':');
+    const rawHost = colon < 0 ? hostPort : hostPort.slice(0, colon);
+    if (colon >= 0) portText = hostPort.slice(colon + 1);
+    if (/[[\]]/.test(rawHost)) return null;
+    host = normalizeComponent(rawHost, allowedRegName).toLowerCase();
+  }
+  let port: number | null = null;
+  if (portText !== null && portText !== '') {
+    if (!/^[0-9]+$/.test(portText)) return null;
+    port = Number(portText);
+    if (port > 65535) return null;
+  }
+  return { userInfo, host, port };
+}
+
+class ParsedUri implements Uri {
+  private _query: Map<string, string> | null | undefined;
+
+  constructor(
+    readonly scheme: string,
+    readonly hasAuthority: boolean,
+    readonly userInfo: string,
+    readonly host: string,
+    readonly port: number | null,
+    readonly path: string,
+    readonly hasQuery: boolean,
+    readonly query: string,
+    readonly hasFragment: boolean,
+    readonly fragment: string,
+  ) {}
+
+  get queryParameters(): ReadonlyMap<string, string> | null {
+    if (this._query === undefined) this._query = splitQuery(this.query);
+    return this._query;
+  }
+
+  toString(): string {
+    let out = this.scheme === '' ? '' : this.scheme + ':';
+    if (this.hasAuthority) {
+      out += '//';
+      if (this.userInfo !== '') out += this.userInfo + '@';
+      out += this.host.includes(':') ? '[' + this.host + ']' : this.host;
+      if (this.port !== null) out += ':' + this.port;
+    }
+    out += this.path;
+    if (this.hasQuery) out += '?' + this.query;
+    if (this.hasFragment) out += '#' + this.fragment;
+    return out;
+  }
+}
+
+/**
+ * Lenient URI parser: never throws; null only for a malformed scheme or
+ * authority (unclosed IPv6 literal, a port that is not a number, ...).
+ */
+export function parseUri(text: string): Uri | null {
+  let rest = text;
+  const hashAt = rest.indexOf('#');
+  const hasFragment = hashAt >= 0;
+  const rawFragment = hasFragment ? rest.slice(hashAt + 1) : '';
+  if (hasFragment) rest = rest.slice(0, hashAt);
+  const queryAt = rest.indexOf('?');
+  const hasQuery = queryAt >= 0;
+  const rawQuery = hasQuery ? rest.slice(queryAt + 1) : '';
+  if (hasQuery) rest = rest.slice(0, queryAt);
+
+  let scheme = '';
+  const colon = rest.indexOf(':');
+  const slash = rest.indexOf('/');
+  if (colon >= 0 && (slash < 0 || colon < slash)) {
+    const candidate = rest.slice(0, colon);
+    if (!SCHEME.test(candidate)) return null;
+    scheme = candidate.toLowerCase();
+    rest = rest.slice(colon + 1);
+  }
+
+  let authority: Authority = { userInfo: '', host: '', port: null };
+  let hasAuthority = false;
+  if (rest.startsWith('//')) {
+    hasAuthority = true;
+    const end = rest.indexOf('/', 2);
+    const parsed = parseAuthority(end < 0 ? rest.slice(2) : rest.slice(2, end));
+    if (parsed === null) return null;
+    authority = parsed;
+    rest = end < 0 ? '' : rest.slice(end);
+  }
+
+  return new ParsedUri(
+    scheme,
+    hasAuthority,
+    authority.userInfo,
+    authority.host,
+    authority.port,
+    normalizeComponent(rest, allowedPath),
+    hasQuery,
+    normalizeComponent(rawQuery, allowedQueryOrFragment),
+    hasFragment,
+    normalizeComponent(rawFragment, allowedQueryOrFragment),
+  );
+}

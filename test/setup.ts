@@ -1,0 +1,8 @@
+// Tests talk to the local service: its links are on localhost, and the test HTTP
+// client sends "https://localhost/..." to the port the service took.
+process.env.EXPO_PUBLIC_SERVICE_DOMAIN = 'localhost';
+process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://localhost';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
