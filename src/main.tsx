@@ -1,6 +1,33 @@
-import { AppRoot } from './screens/app_root';
+import { useState } from 'react';
+
+import { appLifecycle } from './platform/app_lifecycle';
+import { createHttpClient } from './platform/http_client';
+import { AppShell } from './screens/app_shell';
+import type { ShellCollaborators } from './screens/app_shell_state';
+import { AuthService } from './services/auth_service';
+import { SecureAuthStore } from './services/secure_auth_store';
+import { SecureSubscriptionStore } from './services/secure_subscription_store';
+import { ThemePreferenceService } from './services/theme_preference_service';
+
+function shellCollaborators(): ShellCollaborators {
+  return {
+    authService: new AuthService(createHttpClient()),
+    authStore: new SecureAuthStore(),
+    subscriptionStore: new SecureSubscriptionStore(),
+    themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
+    lifecycle: appLifecycle,
+    checkForUpdate: async () => undefined,
+    ping: async () => undefined,
+  };
+}
+
+/** The root view: builds the one shell of the run. */
+export function _AppRoot() {
+  const [collaborators] = useState(shellCollaborators);
+  return <AppShell collaborators={collaborators} />;
+}
 
 /** The entry: hands the root view to the toolkit. */
 export function main() {
-  return AppRoot;
+  return _AppRoot;
 }

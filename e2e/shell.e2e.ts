@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { E2eSession, startE2e } from './harness';
+
+describe('start-up and session routing in the browser', () => {
+  let e2e: E2eSession;
+  before(async () => {
+    e2e = await startE2e();
+  });
+  after(async () => {
+    await e2e.close();
+  });
+  beforeEach(() => {
+    e2e.service.faults.clear();
+    e2e.service.state.reset();
+  });
+
+  it('boots to the sign-in page without a stored session', async () => {
+    const { page, problems } = await e2e.open();
+    await page.getByTestId('login-screen').waitFor();
+    await e2e.screenshot(page, 'shell-signed-out');
+    assert.deepEqual(problems, []);
+  });
+
+  it('shows the splash while the stored session is checked, then the home page of that session', async () => {
+    const token = e2e.service.state.issueSession('demo@zelvo.app');
+    e2e.service.faults.set('session', { delayMs: 1500 });
+    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: token, auth_email_prefs: 'demo@zelvo.app' } });
+    await page.getByTestId('boot-splash').waitFor();
+    await e2e.screenshot(page, 'shell-splash');
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByText('demo@zelvo.app').waitFor();
+    const checks = e2e.service.state.requests.filter((r) => r.key === 'session');
+    assert.equal(checks.length, 1);
+    assert.equal(checks[0]!.headers['authorization'], `Bearer ${token}`);
+    await e2e.screenshot(page, 'shell-home');
+    assert.deepEqual(problems, []);
+  });
+
+  it('returns to sign-in when the service refuses the stored session, and forgets it', async () => {
+    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: 'sess_revoked', auth_email_prefs: 'demo@zelvo.app' } });
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('auth_jwt_prefs')), null);
+    assert.deepEqual(problems, []);
+  });
+
+  it('keeps the stored session when the service cannot be reached', async () => {
+    const token = e2e.service.state.issueSession('demo@zelvo.app');
+    e2e.service.faults.set('session', { reset: true });
+    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: token, auth_email_prefs: 'demo@zelvo.app' } });
+    await page.getByTestId('home-screen').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('auth_jwt_prefs')), token);
+    assert.deepEqual(problems, []);
+  });
+
+  it('signs out back to the sign-in page and clears the session', async () => {
+    const token = e2e.service.state.issueSession('demo@zelvo.app');
+    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: token, auth_email_prefs: 'demo@zelvo.app' } });
+    await page.getByText('Выйти').click();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('auth_jwt_prefs')), null);
+    assert.deepEqual(problems, []);
+  });
+});

@@ -1,0 +1,166 @@
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
+import { AuthException, AuthService, AuthSession } from '../services/auth_service';
+import type { SecureAuthStore } from '../services/secure_auth_store';
+import type { SecureSubscriptionStore } from '../services/secure_subscription_store';
+import { AppThemePreference } from '../services/theme_preference_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { devLog, errorText } from '../utils/dev_log';
+
+export interface ShellCollaborators {
+  authService: AuthService;
+  authStore: SecureAuthStore;
+  subscriptionStore: SecureSubscriptionStore;
+  themePreference: {
+    load(): Promise<AppThemePreference>;
+    save(preference: AppThemePreference): Promise<void>;
+  };
+  lifecycle: AppLifecycle;
+  /** Starts an update check; never waited for. */
+  checkForUpdate: () => Promise<void>;
+  /** Sends one presence ping over a client of its own; never waited for. */
+  ping: (event: 'launch' | 'resume') => Promise<void>;
+}
+
+/** Start-up, session routing, sign-in and sign-out of the app. */
+export class AppShellState extends ChangeNotifier {
+  readonly _authService: AuthService;
+  readonly _authStore: SecureAuthStore;
+  readonly _subscriptionStore: SecureSubscriptionStore;
+  _themePreference: AppThemePreference = AppThemePreference.system;
+  _ready = false;
+  _token: string | null = null;
+  _email: string | null = null;
+  _loginMessage: string | null = null;
+  _subscriptionUrl: string | null = null;
+  _handoffInFlight: string | null = null;
+  readonly _handledHandoffs = new Set<string>();
+  mounted = true;
+  private _unsubscribeLifecycle: (() => void) | null = null;
+
+  constructor(private readonly _deps: ShellCollaborators) {
+    super();
+    this._authService = _deps.authService;
+    this._authStore = _deps.authStore;
+    this._subscriptionStore = _deps.subscriptionStore;
+  }
+
+  /** The shell is created: lifecycle, update check, launch ping, restore. */
+  initState(): void {
+    this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) => this._onLifecycle(state));
+    void this._deps.checkForUpdate();
+    void this._deps.ping('launch');
+    void this._bootstrap();
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this._unsubscribeLifecycle?.();
+    super.dispose();
+  }
+
+  setState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.notifyListeners();
+  }
+
+  _onLifecycle(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    void this._deps.checkForUpdate();
+    void this._deps.ping('resume');
+  }
+
+  async _bootstrap(): Promise<void> {
+    let theme = AppThemePreference.system;
+    let token: string | null = null;
+    let email: string | null = null;
+    let link: string | null = null;
+    try {
+      theme = await this._deps.themePreference.load();
+      token = await this._authStore.readToken();
+      email = await this._authStore.readEmail();
+      link = await this._subscriptionStore.read();
+      if (token !== null) {
+        // Only a definite refusal ends the session: without signal the user stays signed in.
+        if ((await this._authService.checkSession(token)) === 'refused') {
+          token = null;
+          email = null;
+          await this._authStore.clear();
+        }
+      }
+    } catch (error) {
+      // The splash must not stay forever when the preferences store itself fails.
+      devLog(`App start-up restore failed: ${errorText(error)}`);
+      token = null;
+      email = null;
+      link = null;
+    }
+    this.setState(() => {
+      this._themePreference = theme;
+      this._token = token;
+      this._email = email;
+      this._subscriptionUrl = link;
+      this._ready = true;
+    });
+  }
+
+  async _setTheme(preference: AppThemePreference): Promise<void> {
+    await this._deps.themePreference.save(preference);
+    this.setState(() => {
+      this._themePreference = preference;
+    });
+  }
+
+  async _loginWithPassword(email: string, password: string): Promise<void> {
+    let session = await this._authService.login(email, password);
+    const link = await this._authService.fetchSubscriptionUrl(session.token);
+    if (link !== null) session = { token: session.token, email: session.email, subscriptionUrl: link };
+    await this._persistSession(session);
+  }
+
+  async _persistSession(session: AuthSession): Promise<void> {
+    await this._authStore.writeSession(session.email, session.token);
+    const link = session.subscriptionUrl ?? (await this._authService.fetchSubscriptionUrl(session.token));
+    if (link !== null && link !== '') await this._subscriptionStore.write(link);
+    this.setState(() => {
+      this._token = session.token;
+      this._email = session.email;
+      if (link !== null) this._subscriptionUrl = link;
+      this._loginMessage = null;
+      this._ready = true;
+    });
+  }
+
+  async _logout(): Promise<void> {
+    await this._authStore.clear();
+    await this._subscriptionStore.clear();
+    this.setState(() => {
+      this._token = null;
+      this._email = null;
+      this._subscriptionUrl = null;
+    });
+  }
+
+  async _resolveSubscriptionUrl(): Promise<string | null> {
+    const token = this._token;
+    if (token === null) return null;
+    try {
+      return await this._authService.fetchSubscriptionUrl(token);
+    } catch (error) {
+      devLog(`Profile subscription refresh failed: ${errorText(error)}`);
+      if (error instanceof AuthException) await this._logout();
+      return null;
+    }
+  }
+
+  /** Which page the shell shows now. */
+  get page(): 'splash' | 'home' | 'login' {
+    if (!this._ready) return 'splash';
+    if (this._token !== null || (this._subscriptionUrl !== null && this._subscriptionUrl !== '')) return 'home';
+    return 'login';
+  }
+
+  get homeKey(): string {
+    return `home_${this._token ?? 'legacy'}`;
+  }
+}

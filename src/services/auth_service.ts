@@ -1,0 +1,161 @@
+import { serviceBaseUrl } from '../config/settings';
+import type { HttpClient, HttpResponse } from '../platform/http_client_types';
+import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
+import type { PackageInfoSource } from '../platform/package_info_types';
+import { devLog, errorText } from '../utils/dev_log';
+import { trimText } from '../utils/text_trim';
+
+export interface AuthSession {
+  readonly token: string;
+  readonly email: string;
+  readonly subscriptionUrl: string | null;
+}
+
+export class AuthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+type Json = Record<string, unknown>;
+
+/** The text form of a JSON value: a string as is, anything else printed; null and missing have none. */
+function textForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const LOGIN_TIMEOUT_MS = 45_000;
+const SESSION_TIMEOUT_MS = 20_000;
+
+/** Client of the service's account API. */
+export class AuthService {
+  constructor(
+    readonly httpClient: HttpClient,
+    private readonly _packageInfo: PackageInfoSource = defaultPackageInfo,
+  ) {}
+
+  async login(email: string, password: string): Promise<AuthSession> {
+    const typedEmail = trimText(email);
+    const response = await this.httpClient.send({
+      method: 'POST',
+      url: `${serviceBaseUrl}/api/auth/login`,
+      headers: await this._headers({ jsonBody: true }),
+      body: JSON.stringify({ email: typedEmail, password }),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    const json = this._decodeJson(response);
+    if (response.status === 401) throw new AuthException(textForm(json.error) ?? 'Неверный email или пароль');
+    if (response.status !== 200) throw new AuthException(textForm(json.error) ?? 'Не удалось войти');
+    const { token, user } = this._sessionParts(json);
+    return { token, email: textForm(user.email) ?? typedEmail, subscriptionUrl: null };
+  }
+
+  async exchangeHandoff(token: string): Promise<AuthSession> {
+    const response = await this.httpClient.send({
+      method: 'POST',
+      url: `${serviceBaseUrl}/api/auth/app-exchange`,
+      headers: await this._headers({ jsonBody: true }),
+      body: JSON.stringify({ token: trimText(token) }),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    const json = this._decodeJson(response);
+    if (response.status === 401) throw new AuthException(textForm(json.error) ?? 'Ссылка входа устарела');
+    if (response.status !== 200) throw new AuthException(textForm(json.error) ?? 'Не удалось завершить вход');
+    const session = this._sessionParts(json);
+    return {
+      token: session.token,
+      email: textForm(session.user.email) ?? '',
+      subscriptionUrl: textForm(json.subscriptionUrl),
+    };
+  }
+
+  async validateSession(token: string): Promise<boolean> {
+    try {
+      const response = await this.httpClient.send({
+        method: 'GET',
+        url: `${serviceBaseUrl}/api/auth/session`,
+        headers: await this._headers({ token }),
+        timeoutMs: SESSION_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return false;
+      return this._decodeJson(response).authenticated === true;
+    } catch (error) {
+      devLog(`Session validate failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Like validateSession, but tells a refusal from a check that could not be
+   * made: only a refusal should end a stored session.
+   */
+  async checkSession(token: string): Promise<'valid' | 'refused' | 'unknown'> {
+    try {
+      const response = await this.httpClient.send({
+        method: 'GET',
+        url: `${serviceBaseUrl}/api/auth/session`,
+        headers: await this._headers({ token }),
+        timeoutMs: SESSION_TIMEOUT_MS,
+      });
+      if (response.status === 200) return this._decodeJson(response).authenticated === true ? 'valid' : 'refused';
+      if (response.status === 401 || response.status === 403) return 'refused';
+      devLog(`Session validate failed: status ${response.status}`);
+      return 'unknown';
+    } catch (error) {
+      devLog(`Session validate failed: ${errorText(error)}`);
+      return 'unknown';
+    }
+  }
+
+  async fetchSubscriptionUrl(token: string): Promise<string | null> {
+    const response = await this.httpClient.send({
+      method: 'GET',
+      url: `${serviceBaseUrl}/api/profile`,
+      headers: await this._headers({ token }),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    if (response.status === 401) throw new AuthException('Сессия истекла — войдите снова');
+    if (response.status !== 200) throw new AuthException('Не удалось получить подписку');
+    const link = textForm(this._decodeJson(response).subscriptionUrl);
+    return link === null || link === '' ? null : link;
+  }
+
+  async _headers(options: { jsonBody?: boolean; token?: string | null } = {}): Promise<Record<string, string>> {
+    const info = await this._packageInfo();
+    const headers: Record<string, string> = {
+      'User-Agent': `Zelvo/${info.versionName} (Android)`,
+      Accept: 'application/json',
+      'X-Zelvo-App': '1',
+    };
+    if (options.jsonBody) headers['Content-Type'] = 'application/json';
+    if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
+    return headers;
+  }
+
+  _decodeJson(response: HttpResponse): Json {
+    const text = response.text();
+    if (text === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return isObject(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private _sessionParts(json: Json): { token: string; user: Json } {
+    const token = textForm(json.token);
+    const user = json.user;
+    if (token === null || token === '' || !isObject(user)) throw new AuthException('Сервер не вернул сессию');
+    return { token, user };
+  }
+}

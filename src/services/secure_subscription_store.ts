@@ -1,0 +1,96 @@
+import { preferences as defaultPreferences } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences_types';
+import { secureStorage as defaultSecureStorage } from '../platform/secure_storage';
+import type { SecureStorage } from '../platform/secure_storage_types';
+import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { devLog, errorText } from '../utils/dev_log';
+import { trimText } from '../utils/text_trim';
+import { parseUri } from '../utils/uri';
+import { normalizeSubscriptionUrl } from './subscription_parser';
+
+const KEY = 'subscription_url';
+
+/**
+ * The subscription link. It is a bearer credential, so it lives in secure storage;
+ * the plain preference is only a fallback for devices whose secure storage fails,
+ * and it wins when present (it is the newer copy) until secure storage holds it again.
+ */
+export class SecureSubscriptionStore {
+  constructor(
+    private readonly _secure: SecureStorage = defaultSecureStorage,
+    private readonly _preferences: PreferencesStore = defaultPreferences,
+  ) {}
+
+  async read(): Promise<string | null> {
+    let secureRaw: string | null = null;
+    try {
+      secureRaw = await this._secure.read(KEY);
+    } catch (error) {
+      devLog(`Secure storage read failed: ${errorText(error)}`);
+    }
+    const prefsRaw = await this._preferences.getString(KEY);
+    const secure = this._validNormalized(secureRaw);
+    const plain = this._validNormalized(prefsRaw);
+
+    if (plain !== null) {
+      if (secure !== plain) {
+        if (await this._repairSecure(plain)) await this._preferences.remove(KEY);
+      } else {
+        await this._preferences.remove(KEY);
+      }
+      return plain;
+    }
+    if (secure !== null) return secure;
+    if (secureRaw !== null && secureRaw !== '') {
+      try {
+        await this._secure.delete(KEY);
+      } catch {
+        // An invalid secure value that cannot be deleted is refused again on every read.
+      }
+    }
+    return null;
+  }
+
+  async write(url: string): Promise<void> {
+    const link = this._validNormalized(url);
+    if (link === null) return;
+    try {
+      await this._secure.write(KEY, link);
+    } catch (error) {
+      devLog(`Secure storage write failed: ${errorText(error)}`);
+      await this._preferences.setString(KEY, link);
+      return;
+    }
+    // A fallback copy from an earlier failure would otherwise win over this link.
+    if ((await this._preferences.getString(KEY)) !== null) await this._preferences.remove(KEY);
+  }
+
+  async clear(): Promise<void> {
+    await this._preferences.remove(KEY);
+    try {
+      await this._secure.delete(KEY);
+    } catch {
+      // Ignored: the next sign-in overwrites it.
+    }
+  }
+
+  /** True when secure storage now holds the link. */
+  async _repairSecure(link: string): Promise<boolean> {
+    try {
+      await this._secure.write(KEY, link);
+      return true;
+    } catch (error) {
+      devLog(`Secure storage repair failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  _validNormalized(raw: string | null | undefined): string | null {
+    if (raw === null || raw === undefined || trimText(raw) === '') return null;
+    const link = normalizeSubscriptionUrl(raw);
+    if (link === '' || !isLikelyZelvoSubscriptionUrl(link)) return null;
+    const uri = parseUri(link);
+    if (uri === null || !isAllowedSubscriptionHost(uri)) return null;
+    return link;
+  }
+}
