@@ -22,10 +22,10 @@ function shellCollaborators(): ShellCollaborators {
 }
 
 /** The root view: builds the one shell of the run. */
-export function _AppRoot() {
+export const _AppRoot = function AppRoot() {
   const [collaborators] = useState(shellCollaborators);
   return <AppShell collaborators={collaborators} />;
-}
+};
 
 /** The entry: hands the root view to the toolkit. */
 export function main() {

@@ -4,5 +4,6 @@ process.env.EXPO_PUBLIC_SERVICE_DOMAIN = 'localhost';
 process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://localhost';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

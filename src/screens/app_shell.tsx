@@ -8,14 +8,14 @@ import { AppShellState, ShellCollaborators } from './app_shell_state';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login_screen';
 
-export function _BootSplash() {
+export const _BootSplash = function BootSplash() {
   const palette = usePalette();
   return (
     <View testID="boot-splash" style={{ flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' }}>
       <ActivityIndicator color={palette.accent} size="large" />
     </View>
   );
-}
+};
 
 function useThemeData(preference: AppThemePreference) {
   const platformScheme = useColorScheme();
