@@ -1,0 +1,204 @@
+import { FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
+import { makeShellCollaborators } from '../../test/shell_fixture';
+import { AppThemePreference } from '../services/theme_preference_service';
+import { devLogForTests } from '../utils/dev_log';
+import { AppShellState } from './app_shell_state';
+
+const LINK = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
+function makeShell(routes: Parameters<typeof makeShellCollaborators>[0] = {}) {
+  const fakes = makeShellCollaborators(routes);
+  const shell = new AppShellState(fakes.collaborators);
+  const redraws = jest.fn();
+  shell.addListener(redraws);
+  const started = async () => {
+    shell.initState();
+    for (let i = 0; i < 20 && !shell._ready; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    return shell;
+  };
+  return { ...fakes, shell, redraws, started };
+}
+
+async function seedSession(t: ReturnType<typeof makeShell>, link: string | null) {
+  await t.authStore.writeSession('demo@zelvo.app', 'tok-1');
+  if (link) await t.subscriptionStore.write(link);
+}
+
+describe('start-up restore', () => {
+  it('shows sign-in without a stored session, after one redraw, and asks the service nothing', async () => {
+    const t = makeShell();
+    expect(t.shell.page).toBe('splash');
+    await t.started();
+    expect(t.shell.page).toBe('login');
+    expect(t.redraws).toHaveBeenCalledTimes(1);
+    expect(t.client.requests).toEqual([]);
+  });
+
+  it('starts the update check and the launch ping without waiting for them', async () => {
+    const t = makeShell();
+    t.checkForUpdate.mockReturnValue(new Promise(() => undefined));
+    t.ping.mockReturnValue(new Promise(() => undefined));
+    await t.started();
+    expect(t.checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(t.ping.mock.calls).toEqual([['launch']]);
+    expect(t.shell.page).toBe('login');
+  });
+
+  it('opens the home page of a stored session the service accepts', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
+    await seedSession(t, LINK);
+    await t.started();
+    expect([t.shell.page, t.shell.homeKey, t.shell._email, t.shell._subscriptionUrl]).toEqual(['home', 'home_tok-1', 'demo@zelvo.app', LINK]);
+  });
+
+  it.each<[string, FakeOutcome]>([
+    ['401', jsonReply(401, {})],
+    ['403', { status: 403 }],
+    ['"authenticated" not true', jsonReply(200, { authenticated: 'true' })],
+  ])('drops a session the service refuses (%s) and keeps the stored link', async (_, answer) => {
+    const t = makeShell({ session: answer });
+    await seedSession(t, LINK);
+    await t.started();
+    expect([t.shell.page, t.shell.homeKey, t.shell._email]).toEqual(['home', 'home_legacy', null]);
+    expect(await t.authStore.readToken()).toBeNull();
+    expect(await t.subscriptionStore.read()).toBe(LINK);
+  });
+
+  it('shows sign-in when a refused session had no stored link', async () => {
+    const t = makeShell({ session: jsonReply(401, {}) });
+    await seedSession(t, null);
+    await t.started();
+    expect(t.shell.page).toBe('login');
+  });
+
+  it.each<[string, FakeOutcome, string]>([
+    ['no network', 'transport', 'Session validate failed: Нет соединения с сервером'],
+    ['a time-out', 'timeout', 'Session validate failed: Сервер не ответил вовремя'],
+    ['status 500', { status: 500 }, 'Session validate failed: status 500'],
+  ])('keeps the session when it cannot be checked (%s)', async (_, answer, line) => {
+    const t = makeShell({ session: answer });
+    await seedSession(t, null);
+    await t.started();
+    expect([t.shell.page, t.shell.homeKey]).toEqual(['home', 'home_tok-1']);
+    expect(await t.authStore.readToken()).toBe('tok-1');
+    expect(devLogForTests.lines()).toEqual([line]);
+  });
+
+  it('restores a stored dark theme', async () => {
+    const t = makeShell();
+    t.prefs.texts.set('theme_preference', 'dark');
+    await t.started();
+    expect(t.shell._themePreference).toBe(AppThemePreference.dark);
+  });
+
+  it('ends the splash on the sign-in page when the preferences store fails', async () => {
+    const t = makeShell();
+    t.prefs.failOn('read', new Error('disk gone'));
+    await t.started();
+    expect(t.shell.page).toBe('login');
+    expect(devLogForTests.lines()).toEqual(['App start-up restore failed: Error: disk gone']);
+  });
+
+  it('changes nothing when the shell is gone before the restore ends', async () => {
+    const t = makeShell();
+    t.shell.initState();
+    t.shell.dispose();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.shell._ready).toBe(false);
+  });
+});
+
+describe('lifecycle', () => {
+  it('checks for an update and pings "resume" only on a return to the foreground', async () => {
+    const t = makeShell();
+    await t.started();
+    for (const state of ['inactive', 'paused', 'hidden', 'detached'] as const) t.lifecycle.emit(state);
+    expect(t.checkForUpdate).toHaveBeenCalledTimes(1);
+    t.lifecycle.emit('resumed');
+    expect(t.checkForUpdate).toHaveBeenCalledTimes(2);
+    expect(t.ping.mock.calls).toEqual([['launch'], ['resume']]);
+  });
+});
+
+describe('sign-in with email and password', () => {
+  it('stores the session and the profile link, and keys the home page by the new token', async () => {
+    const t = makeShell({
+      login: jsonReply(200, { token: 'tok-new', user: { email: 'demo@zelvo.app' } }),
+      profile: jsonReply(200, { subscriptionUrl: LINK }),
+    });
+    await t.started();
+    await t.shell._loginWithPassword('demo@zelvo.app', 'pw');
+    expect([t.shell.page, t.shell.homeKey, t.shell._subscriptionUrl]).toEqual(['home', 'home_tok-new', LINK]);
+    expect(await t.authStore.readToken()).toBe('tok-new');
+    expect(await t.subscriptionStore.read()).toBe(LINK);
+    expect(t.pathsAsked()).toEqual(['/api/auth/login', '/api/profile']);
+  });
+
+  it('asks the profile a second time when the first answer has no link', async () => {
+    const t = makeShell({
+      login: jsonReply(200, { token: 'tok-new', user: {} }),
+      profile: jsonReply(200, {}),
+    });
+    await t.started();
+    await t.shell._loginWithPassword('a@b.c', 'pw');
+    expect(t.pathsAsked()).toEqual(['/api/auth/login', '/api/profile', '/api/profile']);
+    expect([t.shell.page, t.shell.homeKey, t.shell._subscriptionUrl]).toEqual(['home', 'home_tok-new', null]);
+  });
+
+  it('stores nothing when the profile request times out', async () => {
+    const t = makeShell({ login: jsonReply(200, { token: 'tok-new', user: {} }), profile: 'timeout' });
+    await t.started();
+    await expect(t.shell._loginWithPassword('a@b.c', 'pw')).rejects.toThrow('Сервер не ответил вовремя');
+    expect(t.shell.page).toBe('login');
+    expect(await t.authStore.readToken()).toBeNull();
+  });
+
+  it('gives two sign-ins two home keys, and a theme change keeps the key', async () => {
+    let n = 0;
+    const t = makeShell({ login: () => jsonReply(200, { token: `tok-${++n}`, user: {} }), profile: jsonReply(200, { subscriptionUrl: LINK }) });
+    await t.started();
+    await t.shell._loginWithPassword('a@b.c', 'pw');
+    const first = t.shell.homeKey;
+    await t.shell._setTheme(AppThemePreference.dark);
+    expect(t.shell.homeKey).toBe(first);
+    await t.shell._logout();
+    await t.shell._loginWithPassword('a@b.c', 'pw');
+    expect([first, t.shell.homeKey]).toEqual(['home_tok-1', 'home_tok-2']);
+  });
+});
+
+describe('sign-out and the link resolver', () => {
+  it('clears the session and the link, so the next start is the sign-in page', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
+    await seedSession(t, LINK);
+    await t.started();
+    await t.shell._logout();
+    expect(t.shell.page).toBe('login');
+    expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual([null, null]);
+  });
+
+  it('signs out when the profile answers 401', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: jsonReply(401, {}) });
+    await seedSession(t, LINK);
+    await t.started();
+    expect(await t.shell._resolveSubscriptionUrl()).toBeNull();
+    expect(t.shell.page).toBe('login');
+    expect(devLogForTests.lines()).toEqual(['Profile subscription refresh failed: Сессия истекла — войдите снова']);
+  });
+
+  it('keeps the session when the profile cannot be reached', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: 'transport' });
+    await seedSession(t, LINK);
+    await t.started();
+    expect(await t.shell._resolveSubscriptionUrl()).toBeNull();
+    expect(t.shell.homeKey).toBe('home_tok-1');
+  });
+
+  it('keeps the theme when storing the choice fails', async () => {
+    const t = makeShell();
+    await t.started();
+    t.prefs.failOn('write');
+    await expect(t.shell._setTheme(AppThemePreference.dark)).rejects.toThrow('write failed');
+    expect(t.shell._themePreference).toBe(AppThemePreference.system);
+  });
+});

@@ -1,0 +1,59 @@
+import { FakePreferences } from '../../test/fakes/fake_preferences';
+import { sequenceRandom } from '../../test/fakes/fake_platform';
+import { secureRandomBytes } from '../platform/secure_random';
+import { AppDeviceIdStore } from './app_device_id_store';
+import { AppThemePreference, ThemePreferenceService } from './theme_preference_service';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('AppDeviceIdStore', () => {
+  it('creates the identifier once and keeps returning it', async () => {
+    const prefs = new FakePreferences();
+    const first = await new AppDeviceIdStore(prefs, secureRandomBytes).getOrCreate();
+    expect(first).toMatch(UUID_V4);
+    expect(prefs.texts.get('zelvo_app_device_id')).toBe(first);
+    expect(await new AppDeviceIdStore(prefs, secureRandomBytes).getOrCreate()).toBe(first);
+  });
+
+  it.each([
+    [0x00, '00010203-0405-4607-8809-0a0b0c0d0e0f'],
+    [0xf0, 'f0f1f2f3-f4f5-46f7-b8f9-fafbfcfdfeff'],
+  ])('sets the version and variant bits of bytes from %i', (start, expected) => {
+    expect(new AppDeviceIdStore(new FakePreferences(), sequenceRandom(start))._generateUuidV4()).toBe(expected);
+  });
+
+  it('replaces a stored empty identifier and keeps any other stored text as it is', async () => {
+    const prefs = new FakePreferences();
+    prefs.texts.set('zelvo_app_device_id', '');
+    expect(await new AppDeviceIdStore(prefs).getOrCreate()).toMatch(UUID_V4);
+    prefs.texts.set('zelvo_app_device_id', 'legacy-id');
+    expect(await new AppDeviceIdStore(prefs).getOrCreate()).toBe('legacy-id');
+  });
+
+  it('lets a failing preferences store reach the caller', async () => {
+    const prefs = new FakePreferences();
+    prefs.failOn('read');
+    await expect(new AppDeviceIdStore(prefs).getOrCreate()).rejects.toThrow('read failed');
+  });
+});
+
+describe('ThemePreferenceService', () => {
+  it.each([
+    [null, AppThemePreference.system],
+    ['dark', AppThemePreference.dark],
+    ['light', AppThemePreference.light],
+    ['Dark', AppThemePreference.system],
+    ['blue', AppThemePreference.system],
+  ])('stored %j loads as %s', async (stored, expected) => {
+    const prefs = new FakePreferences();
+    if (stored !== null) prefs.texts.set('theme_preference', stored);
+    expect(await ThemePreferenceService.load(prefs)).toBe(expected);
+  });
+
+  it('saves the member name', async () => {
+    const prefs = new FakePreferences();
+    await ThemePreferenceService.save(AppThemePreference.dark, prefs);
+    expect(prefs.texts.get('theme_preference')).toBe('dark');
+    expect(await ThemePreferenceService.load(prefs)).toBe(AppThemePreference.dark);
+  });
+});

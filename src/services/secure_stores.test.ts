@@ -1,0 +1,160 @@
+import { FakePreferences } from '../../test/fakes/fake_preferences';
+import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
+import { devLogForTests } from '../utils/dev_log';
+import { SecureAuthStore } from './secure_auth_store';
+import { SecureSubscriptionStore } from './secure_subscription_store';
+
+const A = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';
+const B = 'https://localhost/api/subscribe/16fd2706-8baf-433b-82eb-8c7fada847da';
+
+function stores() {
+  const secure = new FakeSecureStorage();
+  const prefs = new FakePreferences();
+  return { secure, prefs, auth: new SecureAuthStore(secure, prefs), link: new SecureSubscriptionStore(secure, prefs) };
+}
+
+describe('SecureAuthStore', () => {
+  it('keeps the token in secure storage only and the trimmed email in both places', async () => {
+    const { secure, prefs, auth } = stores();
+    prefs.texts.set('auth_jwt_prefs', 'old');
+    await auth.writeSession('  a@b.c ', ' tok ');
+    expect(secure.values.get('auth_jwt')).toBe(' tok ');
+    expect(secure.values.get('auth_email')).toBe('a@b.c');
+    expect(prefs.texts.get('auth_email_prefs')).toBe('a@b.c');
+    expect(prefs.texts.has('auth_jwt_prefs')).toBe(false);
+    expect([await auth.readToken(), await auth.readEmail()]).toEqual([' tok ', 'a@b.c']);
+  });
+
+  it('survives a restart on a device whose secure storage fails', async () => {
+    const { secure, prefs, auth } = stores();
+    secure.failOn('write');
+    secure.failOn('read');
+    await auth.writeSession('a@b.c', 'sekret-123');
+    const restarted = new SecureAuthStore(secure, prefs);
+    expect([await restarted.readToken(), await restarted.readEmail()]).toEqual(['sekret-123', 'a@b.c']);
+    expect(devLogForTests.lines()).toEqual([
+      'Secure auth write failed, using prefs fallback: Error: write failed',
+      'Secure auth read token failed: Error: read failed',
+      'Secure auth read email failed: Error: read failed',
+    ]);
+    expect(devLogForTests.lines().join()).not.toContain('sekret');
+  });
+
+  it('reads the preference when secure storage holds an empty token', async () => {
+    const { secure, prefs, auth } = stores();
+    secure.values.set('auth_jwt', '');
+    prefs.texts.set('auth_jwt_prefs', 'fallback');
+    expect(await auth.readToken()).toBe('fallback');
+  });
+
+  it('clears both places and ignores a failing secure delete', async () => {
+    const { secure, prefs, auth } = stores();
+    await auth.writeSession('a@b.c', 'tok');
+    await auth.clear();
+    expect(await auth.readToken()).toBeNull();
+    secure.values.set('auth_jwt', 'stuck');
+    secure.failOn('delete');
+    await expect(auth.clear()).resolves.toBeUndefined();
+    expect(prefs.texts.size).toBe(0);
+  });
+
+  it('lets a failing preferences store reach the caller', async () => {
+    const { prefs, auth } = stores();
+    prefs.failOn('write');
+    await expect(auth.writeSession('a@b.c', 'tok')).rejects.toThrow('write failed');
+  });
+});
+
+describe('SecureSubscriptionStore', () => {
+  it('writes the link to secure storage and not to the plain preferences', async () => {
+    const { secure, prefs, link } = stores();
+    await link.write(` "${A}#profile" `);
+    expect(secure.values.get('subscription_url')).toBe(A);
+    expect(prefs.texts.has('subscription_url')).toBe(false);
+    expect(await link.read()).toBe(A);
+  });
+
+  it('falls back to the preference when secure storage refuses, and moves it back once it works', async () => {
+    const { secure, prefs, link } = stores();
+    secure.failOn('write');
+    await link.write(A);
+    expect(prefs.texts.get('subscription_url')).toBe(A);
+    expect(devLogForTests.lines()).toEqual(['Secure storage write failed: Error: write failed']);
+    secure.heal();
+    expect(await link.read()).toBe(A);
+    expect(secure.values.get('subscription_url')).toBe(A);
+    expect(prefs.texts.has('subscription_url')).toBe(false);
+  });
+
+  it('lets a valid preference win over a different secure link and repairs secure storage', async () => {
+    const { secure, prefs, link } = stores();
+    secure.values.set('subscription_url', B);
+    prefs.texts.set('subscription_url', A);
+    expect(await link.read()).toBe(A);
+    expect(secure.values.get('subscription_url')).toBe(A);
+  });
+
+  it('keeps the plain copy while the repair fails', async () => {
+    const { secure, prefs, link } = stores();
+    prefs.texts.set('subscription_url', A);
+    secure.failOn('write');
+    expect(await link.read()).toBe(A);
+    expect(prefs.texts.get('subscription_url')).toBe(A);
+    expect(devLogForTests.lines()).toEqual(['Secure storage repair failed: Error: write failed']);
+  });
+
+  it('does not create the preference when only secure storage holds the link', async () => {
+    const { secure, prefs, link } = stores();
+    secure.values.set('subscription_url', A);
+    expect(await link.read()).toBe(A);
+    expect(prefs.texts.has('subscription_url')).toBe(false);
+  });
+
+  it('deletes an invalid secure value and leaves an invalid preference', async () => {
+    const { secure, prefs, link } = stores();
+    secure.values.set('subscription_url', 'https://evil.example/api/subscribe/test');
+    prefs.texts.set('subscription_url', 'garbage');
+    expect(await link.read()).toBeNull();
+    expect(secure.values.has('subscription_url')).toBe(false);
+    expect(prefs.texts.get('subscription_url')).toBe('garbage');
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7'],
+    ['http', 'http://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7'],
+    ['a subdomain', 'https://api.localhost/api/subscribe/test'],
+    ['not a subscription', 'https://localhost/dashboard'],
+    ['blank', '   '],
+  ])('stores nothing for %s and keeps the previous link', async (_, url) => {
+    const { link } = stores();
+    await link.write(A);
+    await link.write(url);
+    expect(await link.read()).toBe(A);
+    expect(devLogForTests.lines()).toEqual([]);
+  });
+
+  it('stores the full link for a bare identifier', async () => {
+    const { link } = stores();
+    await link.write('16fd2706-8baf-433b-82eb-8c7fada847da');
+    expect(await link.read()).toBe(B);
+  });
+
+  it('reads the secure value again after clear() when the secure delete failed', async () => {
+    const { secure, link } = stores();
+    await link.write(A);
+    secure.failOn('delete');
+    await link.clear();
+    expect(await link.read()).toBe(A);
+    secure.heal();
+    await link.clear();
+    expect(await link.read()).toBeNull();
+  });
+
+  it('answers from the preference when the secure read fails', async () => {
+    const { secure, prefs, link } = stores();
+    prefs.texts.set('subscription_url', A);
+    secure.failOn('read');
+    expect(await link.read()).toBe(A);
+    expect(devLogForTests.lines()[0]).toBe('Secure storage read failed: Error: read failed');
+  });
+});

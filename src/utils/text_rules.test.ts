@@ -1,0 +1,111 @@
+import fc from 'fast-check';
+
+import { decodeBase64Strict, decodeBase64Utf8, encodeBase64 } from './base64';
+import { decodeHttpBody } from './http_charset';
+import { trimText } from './text_trim';
+import { decodeUriComponentStrict, parseUri } from './uri';
+import { decodeUtf8Strict, encodeUtf8 } from './utf8';
+
+describe('trimText', () => {
+  it('removes every character of the trimming set from both ends and nothing inside', () => {
+    const set = '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2005\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+    expect(trimText(`${set}a ${set} b${set}`)).toBe(`a ${set} b`);
+  });
+
+  it.each([['\u200b x'], ['x\u180e']])('keeps characters outside the set: %j', (text) => {
+    expect(trimText(text).length).toBeGreaterThan(1);
+  });
+});
+
+describe('decodeBase64Strict', () => {
+  it.each([
+    ['aGVsbG8=', 'hello'],
+    ['aGVsbG8h', 'hello!'],
+    ['aGk=', 'hi'],
+    ['0J_RgNC40LLQtdGC', 'Привет'], // URL-safe alphabet
+    ['0J/RgNC40LLQtdGC', 'Привет'],
+  ])('%s decodes to %s', (text, expected) => {
+    expect(decodeBase64Utf8(text)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['aGVsbG8', 'missing padding'],
+    ['aGk', 'missing padding'],
+    ['aG=k', 'padding inside'],
+    ['aGVs bG8=', 'white space'],
+    ['aGVsbG8*', 'foreign character'],
+    ['a===', 'too much padding'],
+  ])('refuses %j (%s)', (text) => {
+    expect(decodeBase64Strict(text)).toBeNull();
+  });
+
+  it('refuses bytes that are not UTF-8 text', () => {
+    expect(decodeBase64Utf8(encodeBase64(Uint8Array.from([0xff, 0xfe])))).toBeNull();
+  });
+
+  it('round-trips any bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        if (bytes.length === 0) return;
+        expect(Array.from(decodeBase64Strict(encodeBase64(bytes))!)).toEqual(Array.from(bytes));
+      }),
+    );
+  });
+});
+
+describe('decodeUtf8Strict', () => {
+  it.each([
+    [[0xc0, 0xaf], 'overlong'],
+    [[0xed, 0xa0, 0x80], 'surrogate'],
+    [[0xf4, 0x90, 0x80, 0x80], 'beyond U+10FFFF'],
+    [[0xe2, 0x82], 'truncated'],
+    [[0x80], 'lone continuation'],
+  ])('refuses %j (%s)', (bytes) => {
+    expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBeNull();
+  });
+
+  it('agrees with the platform decoder on valid text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
+        expect(Array.from(encodeUtf8(text))).toEqual(Array.from(new TextEncoder().encode(text)));
+      }),
+    );
+  });
+});
+
+describe('decodeHttpBody', () => {
+  const utf8 = encodeUtf8('🇩🇪 Берлин');
+  const latin1 = Uint8Array.from([0x63, 0x61, 0x66, 0xe9]); // "café" in Latin-1
+
+  it.each([
+    ['application/json', utf8, '🇩🇪 Берлин'],
+    ['application/json', latin1, null],
+    ['application/json; charset=iso-8859-1', latin1, 'café'],
+    ['text/plain', utf8, '🇩🇪 Берлин'],
+    ['text/plain', latin1, 'café'],
+    [undefined, latin1, 'café'],
+    ['text/plain; charset="UTF-8"', utf8, '🇩🇪 Берлин'],
+    ['text/plain; charset=utf-8', latin1, null],
+    ['text/plain; charset=x-unknown', utf8, null],
+  ])('%s', (contentType, bytes, expected) => {
+    expect(decodeHttpBody(bytes, contentType)).toBe(expected);
+  });
+});
+
+describe('URI parsing never throws', () => {
+  it('on arbitrary text, and what it accepts prints back to a parseable URI', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.string({ unit: 'grapheme' }).map((s) => `vless://${s}`)), (text) => {
+        const uri = parseUri(text);
+        if (uri === null) return;
+        const again = parseUri(uri.toString());
+        expect(again?.toString()).toBe(uri.toString());
+        decodeUriComponentStrict(uri.fragment);
+        void uri.queryParameters;
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,49 @@
+import type { HttpRequest } from '../src/platform/http_client_types';
+import type { ShellCollaborators } from '../src/screens/app_shell_state';
+import { AuthService } from '../src/services/auth_service';
+import { SecureAuthStore } from '../src/services/secure_auth_store';
+import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
+import { ThemePreferenceService } from '../src/services/theme_preference_service';
+import { FakeHttpClient, FakeOutcome } from './fakes/fake_http_client';
+import { FakeLifecycle, fakePackageInfo } from './fakes/fake_platform';
+import { FakePreferences } from './fakes/fake_preferences';
+import { FakeSecureStorage } from './fakes/fake_secure_storage';
+
+export type AccountRoutes = Partial<Record<'login' | 'session' | 'profile', FakeOutcome | (() => FakeOutcome)>>;
+
+const ROUTE_OF: Record<string, keyof AccountRoutes> = {
+  '/api/auth/login': 'login',
+  '/api/auth/session': 'session',
+  '/api/profile': 'profile',
+};
+
+/** The shell's collaborators over in-memory fakes, with the account API answered by `routes`. */
+export function makeShellCollaborators(routes: AccountRoutes = {}) {
+  const secure = new FakeSecureStorage();
+  const prefs = new FakePreferences();
+  const lifecycle = new FakeLifecycle();
+  const client = new FakeHttpClient((request: HttpRequest) => {
+    const key = ROUTE_OF[new URL(request.url).pathname];
+    const route = key === undefined ? undefined : routes[key];
+    if (route === undefined) return { status: 404 };
+    return typeof route === 'function' ? route() : route;
+  });
+  const checkForUpdate = jest.fn(async () => undefined);
+  const ping = jest.fn(async (_event: 'launch' | 'resume') => undefined);
+  const authStore = new SecureAuthStore(secure, prefs);
+  const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
+  const collaborators: ShellCollaborators = {
+    authService: new AuthService(client, fakePackageInfo()),
+    authStore,
+    subscriptionStore,
+    themePreference: {
+      load: () => ThemePreferenceService.load(prefs),
+      save: (p) => ThemePreferenceService.save(p, prefs),
+    },
+    lifecycle,
+    checkForUpdate,
+    ping,
+  };
+  const pathsAsked = () => client.requests.map((r) => new URL(r.url).pathname);
+  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, pathsAsked };
+}
