@@ -1,0 +1,6 @@
+export type OpenFileResult = { type: 'done' } | { type: 'error'; message: string };
+
+export interface FileOpener {
+  /** Asks the system to open the file with no type hint (an APK goes to the package installer). */
+  open(path: string): Promise<OpenFileResult>;
+}
