@@ -4,6 +4,8 @@ import { appLifecycle } from './platform/app_lifecycle';
 import { createHttpClient } from './platform/http_client';
 import { AppShell } from './screens/app_shell';
 import type { ShellCollaborators } from './screens/app_shell_state';
+import { AppPingService } from './services/app_ping_service';
+import { AppUpdateNotifier } from './services/app_update_notifier';
 import { AuthService } from './services/auth_service';
 import { SecureAuthStore } from './services/secure_auth_store';
 import { SecureSubscriptionStore } from './services/secure_subscription_store';
@@ -16,8 +18,8 @@ function shellCollaborators(): ShellCollaborators {
     subscriptionStore: new SecureSubscriptionStore(),
     themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
     lifecycle: appLifecycle,
-    checkForUpdate: async () => undefined,
-    ping: async () => undefined,
+    checkForUpdate: () => AppUpdateNotifier.instance.check(),
+    ping: (event) => new AppPingService(createHttpClient()).ping(event),
   };
 }
 

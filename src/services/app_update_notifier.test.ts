@@ -1,0 +1,120 @@
+import { FakeHttpClient, FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
+import { fakePackageInfo } from '../../test/fakes/fake_platform';
+import { FakePreferences } from '../../test/fakes/fake_preferences';
+import { devLogForTests } from '../utils/dev_log';
+import { AppUpdateNotifier } from './app_update_notifier';
+import { AppUpdateService, DISMISSED_CODE_KEY } from './app_update_service';
+
+const NEWER = jsonReply(200, { versionCode: 109, versionName: '1.0.9', apkUrl: 'https://localhost/apps/zelvo.apk' });
+
+function setup(first: FakeOutcome = NEWER) {
+  const outcomes: FakeOutcome[] = [first];
+  const client: FakeHttpClient = new FakeHttpClient((): FakeOutcome => outcomes[Math.min(client.requests.length, outcomes.length) - 1]!);
+  const prefs = new FakePreferences();
+  const notifier = AppUpdateNotifier._create(new AppUpdateService(client, fakePackageInfo({ buildNumber: '108' }), prefs));
+  const seen: { checking: boolean; error: string | null; offer: number | null }[] = [];
+  notifier.addListener(() => seen.push({ checking: notifier.checking, error: notifier.error, offer: notifier.offer?.versionCode ?? null }));
+  /** Later requests answer with these, in turn; the last one repeats. */
+  const then = (...next: FakeOutcome[]) => outcomes.push(...next);
+  return { client, prefs, notifier, seen, then };
+}
+
+describe('AppUpdateNotifier', () => {
+  it('is one shared instance', () => {
+    expect(AppUpdateNotifier.instance).toBe(AppUpdateNotifier.instance);
+    expect(AppUpdateNotifier.instance.offer).toBeNull();
+  });
+
+  it('holds the offer after a check, notifying when it starts and when it ends', async () => {
+    const { notifier, seen } = setup();
+    await notifier.check();
+    expect(notifier.offer?.versionCode).toBe(109);
+    expect(notifier.checking).toBe(false);
+    expect(seen).toEqual([
+      { checking: true, error: null, offer: null },
+      { checking: false, error: null, offer: 109 },
+    ]);
+  });
+
+  it('sends one request for two quick checks; the second returns at once without a change', async () => {
+    let answer!: (o: FakeOutcome) => void;
+    const { client, notifier, seen } = setup();
+    const requested = new Promise<void>((sent) => {
+      client.handler = () => {
+        sent();
+        return new Promise<FakeOutcome>((resolve) => (answer = resolve));
+      };
+    });
+    const first = notifier.check();
+    await notifier.check();
+    await requested;
+    await notifier.check();
+    expect(seen).toHaveLength(1);
+    answer(NEWER);
+    await first;
+    expect(client.requests).toHaveLength(1);
+    expect(notifier.offer?.versionCode).toBe(109);
+  });
+
+  it('does nothing while a download runs, keeping the offer', async () => {
+    const { client, notifier, seen, then } = setup();
+    await notifier.check();
+    then('transport');
+    notifier.downloading = true;
+    const version = notifier.version;
+    await notifier.check({ force: true });
+    expect(client.requests).toHaveLength(1);
+    expect(notifier.version).toBe(version);
+    expect(notifier.offer?.versionCode).toBe(109);
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each<[string, FakeOutcome]>([
+    ['fails', 'timeout'],
+    ['finds nothing newer', { status: 404 }],
+  ])('clears a shown offer when the next check %s', async (_, outcome) => {
+    const { notifier, then } = setup();
+    await notifier.check();
+    then(outcome);
+    await notifier.check();
+    expect(notifier.offer).toBeNull();
+  });
+
+  it('clears the last download error when a check starts and never sets one itself', async () => {
+    const { notifier, seen } = setup('transport');
+    notifier.error = 'Не удалось скачать обновление (HTTP 404)';
+    await notifier.check();
+    expect(seen[0]).toEqual({ checking: true, error: null, offer: null });
+    expect(notifier.error).toBeNull();
+    expect(devLogForTests.lines()).toEqual(['App update check failed: Нет соединения с сервером']);
+  });
+
+  it('remembers a dismissal: automatic checks skip that build, a forced one offers it again', async () => {
+    const { prefs, notifier, seen } = setup();
+    await notifier.check();
+    await notifier.dismiss();
+    expect(prefs.ints.get(DISMISSED_CODE_KEY)).toBe(109);
+    expect(notifier.offer).toBeNull();
+    expect(seen.at(-1)).toEqual({ checking: false, error: null, offer: null });
+    await notifier.check();
+    expect(notifier.offer).toBeNull();
+    await notifier.check({ force: true });
+    expect(notifier.offer?.versionCode).toBe(109);
+  });
+
+  it('dismisses without an offer by writing nothing and notifying', async () => {
+    const { prefs, notifier, seen } = setup();
+    await notifier.dismiss();
+    expect(prefs.ints.size).toBe(0);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('hides the offer for this run when the dismissal cannot be stored, with one diagnostic line', async () => {
+    const { prefs, notifier } = setup();
+    await notifier.check();
+    prefs.failOn('write', new Error('disk full'));
+    await notifier.dismiss();
+    expect(notifier.offer).toBeNull();
+    expect(devLogForTests.lines()).toEqual(['App update dismiss failed: Error: disk full']);
+  });
+});

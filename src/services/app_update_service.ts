@@ -1,0 +1,117 @@
+import { appVersionName, serviceBaseUrl } from '../config/settings';
+import type { HttpClient } from '../platform/http_client_types';
+import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
+import type { PackageInfoSource } from '../platform/package_info_types';
+import { preferences as defaultPreferences } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences_types';
+import { devLog, errorText } from '../utils/dev_log';
+
+/** The versionCode of the last offer the user turned down. */
+export const DISMISSED_CODE_KEY = 'app_update_dismissed_code';
+
+const MANIFEST_TIMEOUT_MS = 20_000;
+const DECIMAL_INT = /^[+-]?[0-9]+$/;
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * A decimal integer within the 64-bit range, or null. No hex, no blanks, no
+ * fraction: "109.0" and "1e3" are not integers here.
+ */
+export function parseDecimalInt(text: string): number | null {
+  if (!DECIMAL_INT.test(text)) return null;
+  const value = BigInt(text);
+  if (value > INT64_MAX || value < -INT64_MAX - 1n) return null;
+  return Number(value);
+}
+
+/** The text form of a manifest value; null and a missing key have none. */
+function textForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure of the download or installer hand-off, carrying its message for the user. */
+export class AppUpdateException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppUpdateException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A newer build named by the update manifest. */
+export class AppUpdateOffer {
+  private constructor(
+    readonly versionCode: number,
+    readonly versionName: string,
+    readonly downloadUrl: string,
+    readonly releaseNotes: string,
+  ) {}
+
+  /** Never fails: unreadable keys fall back to 0, "" or the default APK link. */
+  static fromJson(json: Readonly<Record<string, unknown>>): AppUpdateOffer {
+    const code = textForm(json.versionCode);
+    // "dmgUrl" wins even when empty: an empty link means no offer, not the next key.
+    const link = textForm(json.dmgUrl) ?? textForm(json.apkUrl) ?? `${serviceBaseUrl}/apps/zelvo.apk`;
+    return new AppUpdateOffer(
+      code === null ? 0 : (parseDecimalInt(code) ?? 0),
+      textForm(json.versionName) ?? '',
+      link,
+      textForm(json.releaseNotes) ?? '',
+    );
+  }
+}
+
+/** Reads the update manifest and remembers a dismissed build. */
+export class AppUpdateService {
+  constructor(
+    /** Used for the manifest and the download. */
+    readonly client: HttpClient,
+    private readonly _packageInfo: PackageInfoSource = defaultPackageInfo,
+    private readonly _preferences: PreferencesStore = defaultPreferences,
+  ) {}
+
+  get _userAgent(): string {
+    return `Zelvo/${appVersionName} (Android)`;
+  }
+
+  /** The offer to show, or null; never fails. */
+  async checkForUpdate(force = false): Promise<AppUpdateOffer | null> {
+    try {
+      const installed = parseDecimalInt((await this._packageInfo()).buildNumber) ?? 0;
+      const response = await this.client.send({
+        method: 'GET',
+        // A fresh query on every request keeps caches on the way from answering.
+        url: `${serviceBaseUrl}/apps/zelvo-android.json?t=${Date.now()}`,
+        headers: { 'User-Agent': this._userAgent, 'Cache-Control': 'no-cache' },
+        timeoutMs: MANIFEST_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return null;
+      const text = response.text();
+      if (text === null) throw new Error(`manifest body does not decode (${response.headers['content-type'] ?? 'no content type'})`);
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) return null;
+      const offer = AppUpdateOffer.fromJson(json);
+      if (offer.versionCode <= installed || offer.downloadUrl === '') return null;
+      if (!force) {
+        const dismissed = (await this._preferences.getInt(DISMISSED_CODE_KEY)) ?? 0;
+        if (offer.versionCode <= dismissed) return null;
+      }
+      return offer;
+    } catch (error) {
+      devLog(`App update check failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Completes when the dismissal is written; a failed write reaches the caller. */
+  async dismiss(offer: AppUpdateOffer): Promise<void> {
+    await this._preferences.setInt(DISMISSED_CODE_KEY, offer.versionCode);
+  }
+}
