@@ -1,0 +1,51 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+type Node = { $?: Record<string, string>; [child: string]: unknown };
+const names = (nodes: unknown) => ((nodes as Node[] | undefined) ?? []).map((n) => n.$?.['android:name']);
+
+// The Android manifest as `expo prebuild` would write it, computed offline.
+const config = JSON.parse(
+  execFileSync(join(__dirname, '..', 'node_modules', '.bin', 'expo'), ['config', '--type', 'introspect', '--json'], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  }),
+) as { name: string; version: string; android: { versionCode: number }; _internal: { modResults: { android: { manifest: { manifest: Node } } } } };
+const manifest = config._internal.modResults.android.manifest.manifest;
+const application = (manifest.application as Node[])[0]!;
+const mainActivity = (application.activity as Node[]).find((a) => a.$?.['android:name'] === '.MainActivity')!;
+const filters = mainActivity['intent-filter'] as Node[];
+
+it('names the app and its version', () => {
+  expect([config.name, config.version, config.android.versionCode]).toEqual(['Zelvo', '1.0.8', 8]);
+});
+
+it('opens zelvo://auth links from browsers', () => {
+  const auth = filters.find((f) => (f.data as Node[] | undefined)?.some((d) => d.$?.['android:scheme'] === 'zelvo' && d.$?.['android:host'] === 'auth'));
+  expect(auth).toBeDefined();
+  expect(names(auth!.action)).toEqual(['android.intent.action.VIEW']);
+  expect(names(auth!.category).sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+});
+
+it('asks for the permissions of the tunnel, its notification and the self-update, and no overlay', () => {
+  const entries = manifest['uses-permission'] as Node[];
+  const permissions = names(entries.filter((p) => p.$?.['tools:node'] !== 'remove'));
+  expect(permissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.POST_NOTIFICATIONS',
+    ]),
+  );
+  expect(permissions).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+});
+
+it('is a launcher entry on Android TV without requiring a touchscreen or leanback', () => {
+  const launcher = filters.find((f) => names(f.action).includes('android.intent.action.MAIN'))!;
+  expect(names(launcher.category)).toEqual(expect.arrayContaining(['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER']));
+  const features = (manifest['uses-feature'] as Node[]).map((f) => [f.$?.['android:name'], f.$?.['android:required']]);
+  expect(features).toEqual(expect.arrayContaining([['android.hardware.touchscreen', 'false'], ['android.software.leanback', 'false']]));
+  expect(application.$?.['android:banner']).toBeDefined();
+});
