@@ -1,0 +1,183 @@
+import { decodeUriComponentStrict, parseUri } from '../../utils/uri';
+import { encodeUtf8 } from '../../utils/utf8';
+import { XrayConfigException } from './xray_config_exception';
+
+export type VlessTransport = 'tcp' | 'ws' | 'grpc' | 'httpupgrade' | 'xhttp';
+export type VlessSecurity = 'none' | 'tls' | 'reality';
+export type XhttpMode = 'auto' | 'packet-up' | 'stream-up' | 'stream-one';
+
+/** Everything of a vless:// link that goes into the core's outbound. */
+export interface VlessShareLink {
+  readonly id: string;
+  readonly address: string;
+  readonly port: number;
+  readonly encryption: string;
+  /** Null when the link asks for no flow control. */
+  readonly flow: string | null;
+  readonly transport: VlessTransport;
+  readonly security: VlessSecurity;
+  /** The "host" parameter: Host header, gRPC authority, or the tcp HTTP header's hosts. */
+  readonly host: string | null;
+  readonly path: string | null;
+  readonly serviceName: string;
+  readonly grpcMultiMode: boolean;
+  readonly xhttpMode: XhttpMode;
+  /** Only for tcp: plain, or disguised as HTTP/1.1 requests. */
+  readonly tcpHeader: 'none' | 'http';
+  readonly sni: string | null;
+  readonly fingerprint: string | null;
+  readonly alpn: readonly string[] | null;
+  readonly publicKey: string | null;
+  readonly shortId: string;
+  readonly spiderX: string | null;
+}
+
+const TRANSPORTS: Readonly<Record<string, VlessTransport>> = {
+  tcp: 'tcp',
+  raw: 'tcp',
+  ws: 'ws',
+  websocket: 'ws',
+  grpc: 'grpc',
+  gun: 'grpc',
+  httpupgrade: 'httpupgrade',
+  xhttp: 'xhttp',
+  splithttp: 'xhttp',
+};
+const SECURITIES: readonly VlessSecurity[] = ['none', 'tls', 'reality'];
+const FLOWS = ['xtls-rprx-vision', 'xtls-rprx-vision-udp443'];
+const XHTTP_MODES: readonly XhttpMode[] = ['auto', 'packet-up', 'stream-up', 'stream-one'];
+// uTLS fingerprints the core knows; anything else would make the core refuse the whole configuration.
+const FINGERPRINTS = [
+  'chrome',
+  'firefox',
+  'safari',
+  'ios',
+  'android',
+  'edge',
+  '360',
+  'qq',
+  'random',
+  'randomized',
+  'randomizednoalpn',
+  'unsafe',
+];
+// REALITY rides on raw TLS records, so only transports that keep them intact can carry it.
+const REALITY_TRANSPORTS: readonly VlessTransport[] = ['tcp', 'grpc', 'xhttp'];
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const HOST_NAME = /^[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?(\.[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?)*\.?$/;
+const IPV6 = /^[0-9a-f:.]+$/;
+const X25519_KEY = /^[A-Za-z0-9_-]{43}$/;
+const SHORT_ID = /^([0-9a-f]{2}){0,8}$/i;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function fail(message: string): never {
+  throw new XrayConfigException(message);
+}
+
+/** The value inside «» of a message, only when it is short and plain enough to show. */
+function shown(value: string): string {
+  return /^[\w.+-]{1,24}$/.test(value) ? `«${value}»` : 'из ссылки';
+}
+
+/**
+ * Reads a sanitised vless:// link. Missing parameters take the core's defaults;
+ * anything the configuration cannot express throws XrayConfigException.
+ */
+export function readVlessShareLink(link: string): VlessShareLink {
+  const uri = parseUri(link);
+  if (uri === null || uri.scheme !== 'vless' || !uri.hasAuthority) fail('Ссылка на сервер должна начинаться с vless://');
+
+  const id = decodeUriComponentStrict(uri.userInfo);
+  if (id === null || id === '') fail('В ссылке на сервер нет идентификатора пользователя');
+  // The core takes a UUID, or any short text that it maps to one.
+  if (!UUID.test(id) && (CONTROL.test(id) || encodeUtf8(id).length > 30)) {
+    fail('Идентификатор пользователя в ссылке на сервер не подходит для VLESS');
+  }
+
+  const address = decodeUriComponentStrict(uri.host);
+  if (address === null || address === '') fail('В ссылке на сервер нет адреса сервера');
+  if (!(address.includes(':') ? IPV6.test(address) : HOST_NAME.test(address))) fail('Адрес сервера в ссылке записан с ошибкой');
+  if (uri.port === null || uri.port <= 0) fail('В ссылке на сервер нет порта');
+
+  const params = uri.queryParameters;
+  if (params === null) fail('Параметры ссылки на сервер записаны с ошибкой');
+  const param = (name: string): string | null => {
+    const value = params.get(name)?.trim();
+    if (value === undefined || value === '') return null;
+    if (CONTROL.test(value)) fail(`Параметр «${name}» ссылки на сервер записан с ошибкой`);
+    return value;
+  };
+  const word = (name: string): string | null => param(name)?.toLowerCase() ?? null;
+
+  const typeWord = word('type') ?? 'tcp';
+  const transport = TRANSPORTS[typeWord];
+  if (transport === undefined) fail(`Транспорт ${shown(typeWord)} не поддерживается`);
+
+  const securityWord = word('security') ?? 'none';
+  const security = SECURITIES.find((s) => s === securityWord);
+  if (security === undefined) fail(`Защита ${shown(securityWord)} не поддерживается`);
+  if (security === 'reality' && !REALITY_TRANSPORTS.includes(transport)) {
+    fail(`REALITY не работает с транспортом ${shown(transport)}`);
+  }
+
+  const flow = word('flow');
+  if (flow !== null) {
+    if (!FLOWS.includes(flow)) fail(`Режим потока ${shown(flow)} не поддерживается`);
+    if (transport !== 'tcp' || security === 'none') fail('Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY');
+  }
+
+  const headerType = transport === 'tcp' ? (word('headerType') ?? 'none') : 'none';
+  if (headerType !== 'none' && headerType !== 'http') fail(`Маскировка ${shown(headerType)} не поддерживается`);
+
+  const grpcMode = transport === 'grpc' ? (word('mode') ?? 'gun') : 'gun';
+  if (grpcMode !== 'gun' && grpcMode !== 'multi') fail(`Режим gRPC ${shown(grpcMode)} не поддерживается`);
+
+  const xhttpWord = transport === 'xhttp' ? (word('mode') ?? 'auto') : 'auto';
+  const xhttpMode = XHTTP_MODES.find((m) => m === xhttpWord);
+  if (xhttpMode === undefined) fail(`Режим XHTTP ${shown(xhttpWord)} не поддерживается`);
+
+  const fingerprint = word('fp') ?? (security === 'reality' ? 'chrome' : null);
+  if (fingerprint !== null && !FINGERPRINTS.includes(fingerprint)) fail(`Отпечаток TLS ${shown(fingerprint)} не поддерживается`);
+
+  const host = param('host');
+  const isName = !address.includes(':') && !/^[0-9.]+$/.test(address);
+  const sni = param('sni') ?? host?.split(',')[0]?.trim() ?? (security === 'reality' && isName ? address : null);
+  const alpnList = param('alpn')
+    ?.split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+
+  let publicKey: string | null = null;
+  let shortId = '';
+  if (security === 'reality') {
+    publicKey = param('pbk');
+    if (publicKey === null) fail('В ссылке REALITY нет открытого ключа (pbk)');
+    if (!X25519_KEY.test(publicKey)) fail('Открытый ключ REALITY (pbk) записан с ошибкой');
+    shortId = param('sid') ?? '';
+    if (!SHORT_ID.test(shortId)) fail('Короткий идентификатор REALITY (sid) записан с ошибкой');
+    if (sni === null) fail('В ссылке REALITY нет имени сервера (sni)');
+  }
+
+  return {
+    id: UUID.test(id) ? id.toLowerCase() : id,
+    address,
+    port: uri.port,
+    encryption: param('encryption') ?? 'none',
+    flow,
+    transport,
+    security,
+    host,
+    path: param('path'),
+    serviceName: param('serviceName') ?? '',
+    grpcMultiMode: grpcMode === 'multi',
+    xhttpMode,
+    tcpHeader: headerType,
+    sni: security === 'none' ? null : sni,
+    fingerprint: security === 'none' ? null : fingerprint,
+    alpn: security === 'tls' && alpnList !== undefined && alpnList.length > 0 ? alpnList : null,
+    publicKey,
+    shortId,
+    spiderX: security === 'reality' ? param('spx') : null,
+  };
+}

@@ -1,0 +1,136 @@
+import type { VlessNode } from '../../models/vless_node';
+import { VpnSessionStatus } from '../../models/vpn_session_status';
+import { devLog, errorText } from '../../utils/dev_log';
+import { trimText } from '../../utils/text_trim';
+import { createVpnCorePlugin } from './vpn_core_plugin';
+import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreStatus } from './vpn_core_plugin_types';
+
+/** How long a delay measurement may take before it counts as no answer. */
+export const pingNodeTimeoutMs = 5000;
+
+const notificationDisconnectButtonName = 'Отключить';
+
+/**
+ * Prepares a share link for the core: a "?serverDescription=" that a subscription
+ * appends to the name is cut off; nothing before the "#" changes.
+ */
+export function sanitizeVlessLinkForXray(link: string): string {
+  const trimmed = trimText(link);
+  const hash = trimmed.indexOf('#');
+  if (hash < 0) return trimmed;
+  const fragment = trimmed.slice(hash + 1);
+  const description = fragment.indexOf('?serverDescription=');
+  return trimmed.slice(0, hash + 1) + (description < 0 ? fragment : fragment.slice(0, description));
+}
+
+/** Drives the VPN core plug-in: the only path to the tunnel. */
+export class VpnControllerAndroid {
+  private static _instance: VpnControllerAndroid | null = null;
+
+  static get instance(): VpnControllerAndroid {
+    VpnControllerAndroid._instance ??= new VpnControllerAndroid();
+    return VpnControllerAndroid._instance;
+  }
+
+  /** The one listener; setting it replaces the previous one. */
+  onStatusChanged: ((status: VpnSessionStatus) => void) | null = null;
+  lastStatus: VpnSessionStatus = VpnSessionStatus.idle;
+
+  private _v2ray: VpnCorePlugin | null = null;
+  private _initialized = false;
+  private _initializing: Promise<void> | null = null;
+
+  constructor(private readonly _createPlugin: VpnCorePluginFactory = createVpnCorePlugin) {}
+
+  get isConnected(): boolean {
+    return this.lastStatus.state === 'CONNECTED';
+  }
+
+  private get _plugin(): VpnCorePlugin {
+    this._v2ray ??= this._createPlugin((status) => this._onStatusChanged(status));
+    return this._v2ray;
+  }
+
+  async ensureInitialized(): Promise<void> {
+    if (this._initialized) return;
+    // Calls that arrive during the first initialisation wait for it instead of
+    // starting their own, so the core is set up (and subscribed to) once.
+    this._initializing ??= this._plugin
+      .initialize({ notificationIconResourceType: 'mipmap', notificationIconResourceName: 'ic_launcher' })
+      .then(
+        () => {
+          this._initialized = true;
+          this._initializing = null;
+        },
+        (error: unknown) => {
+          this._initializing = null;
+          throw error;
+        },
+      );
+    await this._initializing;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    await this.ensureInitialized();
+    return (await this._plugin.requestPermission()) === true;
+  }
+
+  async connectVless(link: string, { remark }: { remark: string }): Promise<void> {
+    await this.ensureInitialized();
+    const config = this._plugin.parseShareLink(sanitizeVlessLinkForXray(link)).fullConfiguration;
+    await this._plugin.start({
+      config,
+      remark,
+      blockedApps: null,
+      bypassSubnets: null,
+      proxyOnly: false,
+      notificationDisconnectButtonName,
+    });
+  }
+
+  async switchServer(link: string, { remark }: { remark: string }): Promise<void> {
+    await this.ensureInitialized();
+    if (this.isConnected) await this._plugin.stop();
+    await this.connectVless(link, { remark });
+  }
+
+  async disconnect(): Promise<void> {
+    if (!this._initialized) return;
+    await this._plugin.stop();
+  }
+
+  /** A positive delay in milliseconds, or null for no answer; never fails. */
+  async pingNode(node: VlessNode): Promise<number | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await this.ensureInitialized();
+      const config = this._plugin.parseShareLink(sanitizeVlessLinkForXray(node.rawLink)).fullConfiguration;
+      const timeUp = new Promise<number>((resolve) => {
+        timer = setTimeout(() => resolve(-1), pingNodeTimeoutMs);
+      });
+      const delay = await Promise.race([this._plugin.getServerDelay(config), timeUp]);
+      return typeof delay === 'number' && delay > 0 ? Math.max(1, Math.round(delay)) : null;
+    } catch (error) {
+      devLog(`VPN delay measurement failed: ${errorText(error)}`);
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  _onStatusChanged(status: VpnCoreStatus): void {
+    this.lastStatus = this._mapStatus(status);
+    this.onStatusChanged?.(this.lastStatus);
+  }
+
+  _mapStatus(status: VpnCoreStatus): VpnSessionStatus {
+    return new VpnSessionStatus(
+      status.duration,
+      status.uploadSpeed,
+      status.downloadSpeed,
+      status.uploadTotal,
+      status.downloadTotal,
+      status.state,
+    );
+  }
+}

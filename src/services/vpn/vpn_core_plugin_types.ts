@@ -1,0 +1,56 @@
+// The VPN core plug-in as the controller sees it. Two implementations share it:
+// vpn_core_plugin.ts (Android, over the native module) and vpn_core_plugin.web.ts
+// (the browser preview's simulated tunnel).
+
+/** One status event: six values, in this order. */
+export interface VpnCoreStatus {
+  readonly duration: string;
+  readonly uploadSpeed: number;
+  readonly downloadSpeed: number;
+  readonly uploadTotal: number;
+  readonly downloadTotal: number;
+  readonly state: string;
+}
+
+export type VpnCoreStatusCallback = (status: VpnCoreStatus) => void;
+
+export interface VpnCoreInitOptions {
+  /** Android resource type of the VPN notification's icon, e.g. "mipmap". */
+  notificationIconResourceType: string;
+  notificationIconResourceName: string;
+}
+
+/** A share link turned into the core's configuration. */
+export interface ParsedShareLink {
+  /** The complete Xray JSON configuration text. */
+  readonly fullConfiguration: string;
+}
+
+export interface VpnCoreStartOptions {
+  config: string;
+  remark: string;
+  /** Package names kept out of the tunnel; null for none. */
+  blockedApps: readonly string[] | null;
+  /** Subnets routed around the tunnel; null for none. */
+  bypassSubnets: readonly string[] | null;
+  /** True runs only the local proxy, without capturing the device's traffic. */
+  proxyOnly: boolean;
+  /** Label of the disconnect button in the VPN's system notification. */
+  notificationDisconnectButtonName: string;
+}
+
+export interface VpnCorePlugin {
+  /** After it resolves, status events reach the callback given at creation. */
+  initialize(options: VpnCoreInitOptions): Promise<void>;
+  /** True when the system VPN permission is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Throws XrayConfigException for a link the core configuration cannot express. */
+  parseShareLink(link: string): ParsedShareLink;
+  /** Resolves once the core has been asked to start; progress comes as status events. */
+  start(options: VpnCoreStartOptions): Promise<void>;
+  stop(): Promise<void>;
+  /** Round trip through the configured server in milliseconds; 0 or less means no answer. */
+  getServerDelay(config: string): Promise<number>;
+}
+
+export type VpnCorePluginFactory = (onStatusChanged: VpnCoreStatusCallback) => VpnCorePlugin;

@@ -1,0 +1,225 @@
+import fc from 'fast-check';
+
+import { XrayConfigException } from './xray_config_exception';
+import { buildXrayConfig, buildXrayConfigText, JsonObject, localSocksPort, privateNetworks } from './xray_config';
+
+const ID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
+const PBK = 'Q8vR3xZ1mL0sT7kYqW2eN5uJ9hC4bF6dA3gP1iO0rS8';
+const at = (query: string, host = 'srv.example.com:443') => `vless://${ID}@${host}?${query}#Name`;
+
+type AnyJson = any;
+const proxy = (link: string): AnyJson => (buildXrayConfig(link).outbounds as AnyJson[])[0];
+const stream = (link: string): AnyJson => proxy(link).streamSettings;
+
+describe('buildXrayConfig: the server and its user', () => {
+  it('takes address, port and id from the link; encryption none and no flow by default', () => {
+    const out = proxy(`vless://${ID.toUpperCase()}@Srv.Example.com:8443#Name`);
+    expect(out.protocol).toBe('vless');
+    expect(out.tag).toBe('proxy');
+    expect(out.settings.vnext).toEqual([{ address: 'srv.example.com', port: 8443, users: [{ id: ID, encryption: 'none', level: 0 }] }]);
+    expect(out.streamSettings).toEqual({ network: 'tcp', security: 'none' });
+    expect(out.mux).toEqual({ enabled: false });
+  });
+
+  it.each([
+    ['an IPv6 literal', `vless://${ID}@[2001:db8::1]:443`, '2001:db8::1'],
+    ['an IPv4 address', `vless://${ID}@203.0.113.7:443`, '203.0.113.7'],
+  ])('accepts %s as address', (_name, link, address) => {
+    expect(proxy(link).settings.vnext[0].address).toBe(address);
+  });
+
+  it('accepts a short text id, which the core maps to a UUID', () => {
+    expect(proxy('vless://my%20user@srv.example.com:443').settings.vnext[0].users[0].id).toBe('my user');
+  });
+});
+
+describe('buildXrayConfig: stream settings from the query', () => {
+  it.each<[string, string, JsonObject]>([
+    ['tcp by default, raw as its alias', 'type=raw', { network: 'tcp', security: 'none' }],
+    [
+      'tcp disguised as HTTP, hosts and paths as lists',
+      'type=tcp&headerType=http&host=a.example.com,b.example.com&path=/one,/two',
+      {
+        network: 'tcp',
+        security: 'none',
+        tcpSettings: { header: { type: 'http', request: { path: ['/one', '/two'], headers: { Host: ['a.example.com', 'b.example.com'] } } } },
+      },
+    ],
+    [
+      'ws with a percent-encoded path',
+      'type=ws&host=cdn.example.com&path=%2Fws%3Fed%3D2048',
+      { network: 'ws', security: 'none', wsSettings: { path: '/ws?ed=2048', host: 'cdn.example.com' } },
+    ],
+    ['ws without path uses "/"', 'type=ws', { network: 'ws', security: 'none', wsSettings: { path: '/' } }],
+    [
+      'grpc in gun mode',
+      'type=grpc&serviceName=zelvo-grpc&mode=gun',
+      { network: 'grpc', security: 'none', grpcSettings: { serviceName: 'zelvo-grpc', multiMode: false } },
+    ],
+    [
+      'grpc in multi mode with an authority',
+      'type=grpc&serviceName=svc&mode=multi&host=grpc.example.com',
+      { network: 'grpc', security: 'none', grpcSettings: { serviceName: 'svc', multiMode: true, authority: 'grpc.example.com' } },
+    ],
+    [
+      'httpupgrade',
+      'type=httpupgrade&host=up.example.com&path=/up',
+      { network: 'httpupgrade', security: 'none', httpupgradeSettings: { path: '/up', host: 'up.example.com' } },
+    ],
+    ['xhttp in auto mode by default', 'type=xhttp&path=/x', { network: 'xhttp', security: 'none', xhttpSettings: { path: '/x', mode: 'auto' } }],
+    [
+      'splithttp as the old name of xhttp',
+      'type=splithttp&mode=packet-up&host=x.example.com',
+      { network: 'xhttp', security: 'none', xhttpSettings: { path: '/', mode: 'packet-up', host: 'x.example.com' } },
+    ],
+    [
+      'tls with sni, fingerprint and alpn',
+      'type=tcp&security=tls&sni=front.example.com&fp=firefox&alpn=h2,http/1.1',
+      {
+        network: 'tcp',
+        security: 'tls',
+        tlsSettings: { allowInsecure: false, serverName: 'front.example.com', fingerprint: 'firefox', alpn: ['h2', 'http/1.1'] },
+      },
+    ],
+    [
+      'tls without sni takes the Host',
+      'type=ws&security=tls&host=cdn.example.com',
+      {
+        network: 'ws',
+        security: 'tls',
+        tlsSettings: { allowInsecure: false, serverName: 'cdn.example.com' },
+        wsSettings: { path: '/', host: 'cdn.example.com' },
+      },
+    ],
+    [
+      'tls never trusts a bad certificate, whatever the link says',
+      'security=tls&allowInsecure=1',
+      { network: 'tcp', security: 'tls', tlsSettings: { allowInsecure: false } },
+    ],
+    [
+      'REALITY over tcp with vision',
+      `type=tcp&security=reality&flow=xtls-rprx-vision&sni=www.microsoft.com&fp=chrome&pbk=${PBK}&sid=6ba85179e30d4fc2&spx=%2F`,
+      {
+        network: 'tcp',
+        security: 'reality',
+        realitySettings: { show: false, serverName: 'www.microsoft.com', fingerprint: 'chrome', publicKey: PBK, shortId: '6ba85179e30d4fc2', spiderX: '/' },
+      },
+    ],
+    [
+      'REALITY takes the chrome fingerprint and an empty short id by default',
+      `type=grpc&security=reality&sni=www.example.org&pbk=${PBK}&serviceName=g`,
+      {
+        network: 'grpc',
+        security: 'reality',
+        realitySettings: { show: false, serverName: 'www.example.org', fingerprint: 'chrome', publicKey: PBK, shortId: '' },
+        grpcSettings: { serviceName: 'g', multiMode: false },
+      },
+    ],
+    [
+      'unknown parameters are left out',
+      'type=ws&security=none&sni=ignored.example.com&fp=chrome&foo=bar',
+      { network: 'ws', security: 'none', wsSettings: { path: '/' } },
+    ],
+  ])('%s', (_name, query, expected) => {
+    expect(stream(at(query))).toEqual(expected);
+  });
+
+  it('passes the flow to the user', () => {
+    const user = proxy(at(`security=reality&flow=xtls-rprx-vision&pbk=${PBK}&sni=a.example.com`)).settings.vnext[0].users[0];
+    expect(user.flow).toBe('xtls-rprx-vision');
+  });
+
+  it('REALITY without sni uses a domain address as server name', () => {
+    expect(stream(at(`security=reality&pbk=${PBK}`)).realitySettings.serverName).toBe('srv.example.com');
+  });
+});
+
+describe('buildXrayConfig: what surrounds the outbound', () => {
+  const config: AnyJson = buildXrayConfig(at('type=ws&security=tls'), { socksAccount: { user: 'u1', pass: 'p1' } });
+
+  it('listens on a loopback SOCKS inbound with the given account', () => {
+    expect(config.inbounds).toHaveLength(1);
+    expect(config.inbounds[0]).toMatchObject({
+      tag: 'socks',
+      listen: '127.0.0.1',
+      port: localSocksPort,
+      protocol: 'socks',
+      settings: { auth: 'password', accounts: [{ user: 'u1', pass: 'p1' }], udp: true },
+    });
+    expect(proxy(at('type=ws')).tag).toBe('proxy');
+    expect((buildXrayConfig(at('type=ws')) as AnyJson).inbounds[0].settings.auth).toBe('noauth');
+  });
+
+  it('has direct and block outbounds after the proxy, which takes everything unclaimed', () => {
+    expect(config.outbounds.map((o: AnyJson) => [o.tag, o.protocol])).toEqual([
+      ['proxy', 'vless'],
+      ['direct', 'freedom'],
+      ['block', 'blackhole'],
+    ]);
+  });
+
+  it('keeps private addresses off the tunnel without needing a geoip file', () => {
+    const rule = config.routing.rules.find((r: AnyJson) => r.outboundTag === 'direct');
+    expect(rule.ip).toEqual(expect.arrayContaining(['10.0.0.0/8', '127.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7', 'fe80::/10']));
+    expect(JSON.stringify(config)).not.toContain('geoip:');
+    expect(rule.ip).toEqual([...privateNetworks]);
+  });
+
+  it('logs warnings only, without an access log, and has DNS servers', () => {
+    expect(config.log).toEqual({ loglevel: 'warning', access: 'none' });
+    expect(config.dns.servers.length).toBeGreaterThan(0);
+  });
+
+  it('the text form is the same configuration as JSON', () => {
+    expect(JSON.parse(buildXrayConfigText(at('type=grpc')))).toEqual(buildXrayConfig(at('type=grpc')));
+  });
+});
+
+describe('buildXrayConfig: links it cannot express', () => {
+  it.each([
+    ['another scheme', `trojan://${ID}@srv.example.com:443`, 'Ссылка на сервер должна начинаться с vless://'],
+    ['no user id', 'vless://@srv.example.com:443', 'В ссылке на сервер нет идентификатора пользователя'],
+    ['an id too long for VLESS', `vless://${'x'.repeat(31)}@srv.example.com:443`, 'Идентификатор пользователя в ссылке на сервер не подходит для VLESS'],
+    ['no port', `vless://${ID}@srv.example.com`, 'В ссылке на сервер нет порта'],
+    ['a bad host name', `vless://${ID}@bad%20host.example.com:443`, 'Адрес сервера в ссылке записан с ошибкой'],
+    ['a query that is not UTF-8', at('type=%FF'), 'Параметры ссылки на сервер записаны с ошибкой'],
+    ['an unknown transport', at('type=kcp'), 'Транспорт «kcp» не поддерживается'],
+    ['an unknown security', at('security=xtls'), 'Защита «xtls» не поддерживается'],
+    ['REALITY over ws', at(`type=ws&security=reality&pbk=${PBK}`), 'REALITY не работает с транспортом «ws»'],
+    ['REALITY without a key', at('security=reality&sni=a.example.com'), 'В ссылке REALITY нет открытого ключа (pbk)'],
+    ['REALITY with a malformed key', at('security=reality&pbk=abc'), 'Открытый ключ REALITY (pbk) записан с ошибкой'],
+    ['REALITY with a malformed short id', at(`security=reality&pbk=${PBK}&sid=xyz`), 'Короткий идентификатор REALITY (sid) записан с ошибкой'],
+    ['REALITY to an IP without sni', at(`security=reality&pbk=${PBK}`, '203.0.113.7:443'), 'В ссылке REALITY нет имени сервера (sni)'],
+    ['a removed flow', at('security=tls&flow=xtls-rprx-direct'), 'Режим потока «xtls-rprx-direct» не поддерживается'],
+    ['vision without TLS', at('flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
+    ['vision over ws', at('type=ws&security=tls&flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
+    ['an unknown tcp disguise', at('headerType=srtp'), 'Маскировка «srtp» не поддерживается'],
+    ['an unknown gRPC mode', at('type=grpc&mode=tun'), 'Режим gRPC «tun» не поддерживается'],
+    ['an unknown XHTTP mode', at('type=xhttp&mode=fast'), 'Режим XHTTP «fast» не поддерживается'],
+    ['an unknown fingerprint', at('security=tls&fp=netscape'), 'Отпечаток TLS «netscape» не поддерживается'],
+    ['a Host with a line break', at('type=ws&host=a.example.com%0D%0AX-Evil:1'), 'Параметр «host» ссылки на сервер записан с ошибкой'],
+    ['an odd value shown only generically', at('type=%3Cscript%3E'), 'Транспорт из ссылки не поддерживается'],
+  ])('%s', (_name, link, message) => {
+    let thrown: unknown;
+    try {
+      buildXrayConfig(link);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(XrayConfigException);
+    expect(String(thrown)).toBe(message);
+  });
+
+  it('never fails with anything but its own exception', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.string(), (host, query) => {
+        try {
+          buildXrayConfig(`vless://${ID}@${host}:443?${query}`);
+        } catch (error) {
+          return error instanceof XrayConfigException;
+        }
+        return true;
+      }),
+    );
+  });
+});

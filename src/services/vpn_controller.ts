@@ -1,0 +1,49 @@
+import type { VlessNode } from '../models/vless_node';
+import type { VpnSessionStatus } from '../models/vpn_session_status';
+import { VpnControllerAndroid } from './vpn/vpn_controller_android';
+
+export type VpnStatusListener = (status: VpnSessionStatus) => void;
+
+/** The tunnel's facade, shared by every screen; forwards everything to the platform controller. */
+export class VpnController {
+  private static _instance: VpnController | null = null;
+
+  static get instance(): VpnController {
+    VpnController._instance ??= new VpnController(VpnControllerAndroid.instance);
+    return VpnController._instance;
+  }
+
+  constructor(private readonly _platform: VpnControllerAndroid) {}
+
+  requestPermission(): Promise<boolean> {
+    return this._platform.requestPermission();
+  }
+
+  connectVless(link: string, options: { remark: string }): Promise<void> {
+    return this._platform.connectVless(link, options);
+  }
+
+  switchServer(link: string, options: { remark: string }): Promise<void> {
+    return this._platform.switchServer(link, options);
+  }
+
+  disconnect(): Promise<void> {
+    return this._platform.disconnect();
+  }
+
+  pingNode(node: VlessNode): Promise<number | null> {
+    return this._platform.pingNode(node);
+  }
+
+  get lastStatus(): VpnSessionStatus {
+    return this._platform.lastStatus;
+  }
+
+  get onStatusChanged(): VpnStatusListener | null {
+    return this._platform.onStatusChanged;
+  }
+
+  set onStatusChanged(listener: VpnStatusListener | null) {
+    this._platform.onStatusChanged = listener;
+  }
+}

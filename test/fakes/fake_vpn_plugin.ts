@@ -1,0 +1,81 @@
+import type {
+  ParsedShareLink,
+  VpnCoreInitOptions,
+  VpnCorePlugin,
+  VpnCorePluginFactory,
+  VpnCoreStartOptions,
+  VpnCoreStatus,
+  VpnCoreStatusCallback,
+} from '../../src/services/vpn/vpn_core_plugin_types';
+
+export type FakeDelay = number | 'hang' | Error;
+
+/**
+ * An in-memory VPN core. `factory` hands it to a controller; `calls` records every
+ * operation in order; `emit` plays a status event through the creation callback.
+ */
+export class FakeVpnPlugin implements VpnCorePlugin {
+  readonly calls: string[] = [];
+  readonly initOptions: VpnCoreInitOptions[] = [];
+  readonly started: VpnCoreStartOptions[] = [];
+  readonly parsedLinks: string[] = [];
+  readonly measuredConfigs: string[] = [];
+  created = 0;
+  initError: Error | null = null;
+  /** Resolve to hold initialisation open until the test releases it. */
+  initGate: Promise<void> | null = null;
+  permission: unknown = true;
+  startError: Error | null = null;
+  parseError: Error | null = null;
+  delay: FakeDelay | ((config: string) => FakeDelay) = 100;
+  private _callback: VpnCoreStatusCallback | null = null;
+
+  readonly factory: VpnCorePluginFactory = (callback) => {
+    this.created++;
+    this._callback = callback;
+    return this;
+  };
+
+  emit(state: string, values: Partial<Omit<VpnCoreStatus, 'state'>> = {}): void {
+    if (this._callback === null) throw new Error('plug-in not created');
+    this._callback({ duration: '00:00:01', uploadSpeed: 0, downloadSpeed: 0, uploadTotal: 0, downloadTotal: 0, ...values, state });
+  }
+
+  async initialize(options: VpnCoreInitOptions): Promise<void> {
+    this.calls.push('initialize');
+    this.initOptions.push(options);
+    if (this.initGate) await this.initGate;
+    if (this.initError) throw this.initError;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission as boolean;
+  }
+
+  parseShareLink(link: string): ParsedShareLink {
+    this.calls.push('parseShareLink');
+    this.parsedLinks.push(link);
+    if (this.parseError) throw this.parseError;
+    return { fullConfiguration: `config for ${link}` };
+  }
+
+  async start(options: VpnCoreStartOptions): Promise<void> {
+    this.calls.push('start');
+    this.started.push(options);
+    if (this.startError) throw this.startError;
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+  }
+
+  async getServerDelay(config: string): Promise<number> {
+    this.calls.push('getServerDelay');
+    this.measuredConfigs.push(config);
+    const delay = typeof this.delay === 'function' ? this.delay(config) : this.delay;
+    if (delay === 'hang') return new Promise<number>(() => undefined);
+    if (delay instanceof Error) throw delay;
+    return delay;
+  }
+}
