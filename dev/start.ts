@@ -9,6 +9,7 @@ const root = join(__dirname, '..');
 const dist = join(root, 'dist');
 
 function newestSource(dir: string): number {
+  if (!existsSync(dir)) return 0;
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
