@@ -4,7 +4,8 @@
 // it against a fake of this contract.
 //
 // Methods (all asynchronous; a failure rejects with one of the codes below and a
-// message for the developer log):
+// message for the developer log, which never quotes the configuration: it holds
+// the user's id and keys):
 //
 //   initialize(iconResourceType: string, iconResourceName: string): Promise<void>
 //     Prepares the core and the VPN notification, whose small icon is the Android
