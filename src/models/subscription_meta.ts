@@ -1,0 +1,219 @@
+import { decodeBase64Utf8 } from '../utils/base64';
+import { parseInt64 } from '../utils/int64';
+import { isTrimmable, trimText } from '../utils/text_trim';
+import { decodeUriComponentStrict } from '../utils/uri';
+
+/** 2099-12-30 23:59:59 UTC: an expiry at or past this moment means "no end". */
+const UNLIMITED_EXPIRE = 4102358399;
+const DAY_MS = 86_400_000;
+/** Largest time a Date can hold, in milliseconds either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
+const LONG_TERM_DAYS = 3651;
+const LONG_TERM_YEAR = 2090;
+
+export interface SubscriptionUserInfoFields {
+  upload?: number;
+  download?: number;
+  total?: number;
+  expire?: number | null;
+}
+
+/** Traffic and expiry figures; the getters read the clock on every call. */
+export class SubscriptionUserInfo {
+  readonly upload: number;
+  readonly download: number;
+  readonly total: number;
+  /** Seconds since 1970-01-01 UTC, or null when unknown. */
+  readonly expire: number | null;
+  readonly isUnlimited: boolean;
+
+  constructor(fields: SubscriptionUserInfoFields = {}) {
+    this.upload = fields.upload ?? 0;
+    this.download = fields.download ?? 0;
+    this.total = fields.total ?? 0;
+    this.expire = fields.expire ?? null;
+    this.isUnlimited = this.expire !== null && this.expire >= UNLIMITED_EXPIRE;
+  }
+
+  /**
+   * The expiry as a local date-time. Also null for an expiry so far in the past
+   * that no date can hold it (such a subscription still counts as expired).
+   */
+  get expireAt(): Date | null {
+    if (this.isUnlimited || this.expire === null) return null;
+    const ms = this.expire * 1000;
+    return Math.abs(ms) > MAX_DATE_MS ? null : new Date(ms);
+  }
+
+  /** Whole days until the expiry, never negative; null without an expiry. */
+  get daysLeft(): number | null {
+    if (this.isUnlimited || this.expire === null) return null;
+    const left = this.expire * 1000 - Date.now();
+    return left < 0 ? 0 : Math.floor(left / DAY_MS);
+  }
+
+  get isLongTerm(): boolean {
+    if (this.isUnlimited) return true;
+    const days = this.daysLeft;
+    if (days !== null && days >= LONG_TERM_DAYS) return true;
+    const at = this.expireAt;
+    return at !== null && at.getFullYear() >= LONG_TERM_YEAR;
+  }
+}
+
+export interface SubscriptionMetaFields {
+  title?: string;
+  userInfo?: SubscriptionUserInfo | null;
+  supportUrl?: string;
+  webPageUrl?: string;
+  updateIntervalHours?: number;
+}
+
+export const MIN_UPDATE_INTERVAL_HOURS = 1;
+export const MAX_UPDATE_INTERVAL_HOURS = 168;
+
+function clampInterval(hours: number): number {
+  if (!Number.isFinite(hours)) return MIN_UPDATE_INTERVAL_HOURS;
+  return Math.min(MAX_UPDATE_INTERVAL_HOURS, Math.max(MIN_UPDATE_INTERVAL_HOURS, Math.trunc(hours)));
+}
+
+/** What a subscription says about itself, from its body lines and headers. */
+export class SubscriptionMeta {
+  readonly title: string;
+  readonly userInfo: SubscriptionUserInfo | null;
+  readonly supportUrl: string;
+  readonly webPageUrl: string;
+  /** Always within 1..168. */
+  readonly updateIntervalHours: number;
+
+  constructor(fields: SubscriptionMetaFields = {}) {
+    this.title = fields.title ?? '';
+    this.userInfo = fields.userInfo ?? null;
+    this.supportUrl = fields.supportUrl ?? '';
+    this.webPageUrl = fields.webPageUrl ?? '';
+    this.updateIntervalHours = clampInterval(fields.updateIntervalHours ?? MIN_UPDATE_INTERVAL_HOURS);
+  }
+
+  /** Held before any subscription has loaded. */
+  static readonly empty = new SubscriptionMeta();
+}
+
+/** "upload=1; download=2; total=3; expire=1700000000" → figures; null for a blank value. */
+export function parseSubscriptionUserInfo(value: string): SubscriptionUserInfo | null {
+  const text = trimText(value);
+  if (text === '') return null;
+  const pairs = new Map<string, string>();
+  for (const raw of text.split(';')) {
+    const piece = trimText(raw);
+    const eq = piece.indexOf('=');
+    if (eq <= 0) continue;
+    pairs.set(trimText(piece.slice(0, eq)), trimText(piece.slice(eq + 1)));
+  }
+  const read = (key: string): number | null => {
+    const found = pairs.get(key);
+    return found === undefined ? null : parseInt64(found);
+  };
+  return new SubscriptionUserInfo({
+    upload: read('upload') ?? 0,
+    download: read('download') ?? 0,
+    total: read('total') ?? 0,
+    expire: read('expire'),
+  });
+}
+
+const BASE64_VALUE = /^base64:(.+)$/i;
+
+/** A title as sent: "base64:" text, percent-encoded text, or plain text. */
+export function decodeHappMetaValue(value: string): string {
+  const text = trimText(value);
+  if (text === '') return '';
+  const base64 = BASE64_VALUE.exec(text);
+  if (base64 !== null) return decodeBase64Utf8(trimText(base64[1]!)) ?? '';
+  if (text.includes('%')) return decodeUriComponentStrict(text) ?? text;
+  return text;
+}
+
+function readInterval(text: string): number | null {
+  const hours = parseInt64(text);
+  return hours === null ? null : clampInterval(hours);
+}
+
+const TITLE = '#profile-title:';
+const INTERVAL = '#profile-update-interval:';
+const USER_INFO = '#subscription-userinfo:';
+const SUPPORT = '#support-url:';
+const WEB_PAGE = '#profile-web-page-url:';
+
+/** The "#"-lines of a body; the last line of each kind wins. The title stays encoded. */
+export function parseSubscriptionMetaFromBody(body: string): SubscriptionMeta {
+  let title = '';
+  let userInfo: SubscriptionUserInfo | null = null;
+  let supportUrl = '';
+  let webPageUrl = '';
+  let interval = MIN_UPDATE_INTERVAL_HOURS;
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf('\n', start);
+    if (end < 0) end = body.length;
+    // Node lines are the bulk of a body: find the first non-blank character
+    // before cutting out a line, so only "#" lines are copied.
+    let first = start;
+    while (first < end && isTrimmable(body.charCodeAt(first))) first++;
+    if (first < end && body.charCodeAt(first) === 35 /* # */) {
+      const line = trimText(body.slice(first, end));
+      if (line.startsWith(TITLE)) title = trimText(line.slice(TITLE.length));
+      else if (line.startsWith(INTERVAL)) interval = readInterval(trimText(line.slice(INTERVAL.length))) ?? MIN_UPDATE_INTERVAL_HOURS;
+      else if (line.startsWith(USER_INFO)) userInfo = parseSubscriptionUserInfo(line.slice(USER_INFO.length));
+      else if (line.startsWith(SUPPORT)) supportUrl = trimText(line.slice(SUPPORT.length));
+      else if (line.startsWith(WEB_PAGE)) webPageUrl = trimText(line.slice(WEB_PAGE.length));
+    }
+    start = end + 1;
+  }
+  return new SubscriptionMeta({ title, userInfo, supportUrl, webPageUrl, updateIntervalHours: interval });
+}
+
+const USER_INFO_HEADERS = ['subscription-userinfo', 'Subscription-Userinfo'];
+const INTERVAL_HEADERS = ['profile-update-interval', 'Profile-Update-Interval'];
+const TITLE_HEADERS = ['profile-title', 'Profile-Title'];
+const SUPPORT_HEADERS = ['support-url', 'Support-Url', 'profile-support-url'];
+const WEB_PAGE_HEADERS = ['profile-web-page-url', 'Profile-Web-Page-Url'];
+
+type Headers = Readonly<Record<string, string>>;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function lookup(headers: Headers, name: string): string | undefined {
+  if (hasOwn.call(headers, name)) return headers[name];
+  const lower = name.toLowerCase();
+  if (hasOwn.call(headers, lower)) return headers[lower];
+  // Maps that kept the server's spelling of the name.
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) return headers[key];
+  return undefined;
+}
+
+/** The first non-blank value among the names, trimmed; null when every one is blank or missing. */
+function firstHeader(headers: Headers, names: readonly string[]): string | null {
+  for (const name of names) {
+    const value = lookup(headers, name);
+    if (value === undefined) continue;
+    const trimmed = trimText(value);
+    if (trimmed !== '') return trimmed;
+  }
+  return null;
+}
+
+function pick(bodyValue: string, headers: Headers, names: readonly string[]): string {
+  return bodyValue !== '' ? bodyValue : (firstHeader(headers, names) ?? '');
+}
+
+/** Body values win over headers, except the refresh interval, where a readable header wins. */
+export function mergeSubscriptionMeta(body: SubscriptionMeta, headers: Headers): SubscriptionMeta {
+  const userInfoHeader = body.userInfo === null ? firstHeader(headers, USER_INFO_HEADERS) : null;
+  const intervalHeader = firstHeader(headers, INTERVAL_HEADERS);
+  return new SubscriptionMeta({
+    title: decodeHappMetaValue(pick(body.title, headers, TITLE_HEADERS)),
+    userInfo: body.userInfo ?? (userInfoHeader === null ? null : parseSubscriptionUserInfo(userInfoHeader)),
+    supportUrl: pick(body.supportUrl, headers, SUPPORT_HEADERS),
+    webPageUrl: pick(body.webPageUrl, headers, WEB_PAGE_HEADERS),
+    updateIntervalHours: (intervalHeader === null ? null : readInterval(intervalHeader)) ?? body.updateIntervalHours,
+  });
+}

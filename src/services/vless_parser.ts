@@ -1,0 +1,167 @@
+import { parseSubscriptionMetaFromBody } from '../models/subscription_meta';
+import { SubscriptionData, VlessNode } from '../models/vless_node';
+import { isTrimmable, trimText } from '../utils/text_trim';
+import { decodeUriComponentStrict, parseUri } from '../utils/uri';
+
+const NODE_PREFIX = 'vless://';
+
+/**
+ * The reference reading of a node line, through the lenient URI parser. Every
+ * line the fast reading below cannot vouch for comes here.
+ */
+export function parseVlessUriReference(rawLink: string): VlessNode | null {
+  const uri = parseUri(rawLink);
+  if (uri === null || uri.scheme !== 'vless') return null;
+  if (uri.userInfo === '' || uri.host === '') return null;
+  if (uri.port === null || uri.port <= 0) return null;
+  const params = uri.queryParameters;
+  if (params === null) return null;
+  // The core decodes "path" once more; a link it would choke on is refused here.
+  if (decodeUriComponentStrict(params.get('path') ?? '/') === null) return null;
+  let name = '';
+  if (uri.fragment !== '') {
+    const cut = uri.fragment.indexOf('?');
+    const decoded = decodeUriComponentStrict(cut < 0 ? uri.fragment : uri.fragment.slice(0, cut));
+    if (decoded === null) return null;
+    name = decoded;
+  }
+  if (name === '') name = `${uri.host}:${uri.port}`;
+  return new VlessNode({ uuid: uri.userInfo, host: uri.host, port: uri.port, name, rawLink });
+}
+
+// The fast reading covers the lines services actually send: an ASCII authority
+// that needs no re-encoding, and query and fragment whose escapes are all well
+// formed. For those, decoding the text as written gives exactly what decoding
+// the parser's re-encoded form gives, so the native decoder can do the work.
+// "vless://", a user id, a host and a port that need no re-encoding, ending where
+// the path, query or fragment begins.
+const CLEAN_FRONT = /^vless:\/\/([A-Za-z0-9\-._~!$&'()*+,;=:]+)@([A-Za-z0-9\-._~!$&'()*+,;=]+):([0-9]{1,5})(?=[/?#]|$)/;
+const NON_ASCII = /[^\x00-\x7f]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const PLUS = /\+/g;
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+const HIGH_ESCAPE = /%[89A-Fa-f]/;
+
+type WellFormedCheck = (this: string) => boolean;
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: WellFormedCheck }).isWellFormed;
+
+/** No lone surrogate: the parser would re-encode one as U+FFFD, which decoding as written would not. */
+function isWellFormed(text: string): boolean {
+  if (nativeIsWellFormed !== undefined) return nativeIsWellFormed.call(text);
+  return !NON_ASCII.test(text) || !LONE_SURROGATE.test(text);
+}
+
+function plusAsBlank(text: string): string {
+  return text.includes('+') ? text.replace(PLUS, ' ') : text;
+}
+
+/** Strict UTF-8 percent-decoding ("+" kept); null for a bad escape or bad UTF-8. */
+function decodeComponent(text: string): string | null {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Undefined when the fast reading cannot decide; then the reference reading does. */
+function parseFast(rawLink: string): VlessNode | null | undefined {
+  const front = CLEAN_FRONT.exec(rawLink);
+  if (front === null) return undefined;
+  const port = Number(front[3]);
+  if (port <= 0 || port > 65535) return undefined;
+  const host = front[2]!.toLowerCase();
+
+  const hashAt = rawLink.indexOf('#', front[0].length);
+  const queryAt = rawLink.indexOf('?', front[0].length);
+  if (queryAt >= 0 && (hashAt < 0 || queryAt < hashAt)) {
+    if (!queryIsAcceptable(rawLink, queryAt + 1, hashAt < 0 ? rawLink.length : hashAt)) return undefined;
+  }
+
+  let name = '';
+  if (hashAt >= 0 && hashAt + 1 < rawLink.length) {
+    const fragment = rawLink.slice(hashAt + 1);
+    if (!isWellFormed(fragment)) return undefined;
+    const cut = fragment.indexOf('?');
+    const decoded = decodeComponent(cut < 0 ? fragment : fragment.slice(0, cut));
+    if (decoded === null) return undefined;
+    name = decoded;
+  }
+  if (name === '') name = `${host}:${port}`;
+  return new VlessNode({ uuid: front[1]!, host, port, name, rawLink });
+}
+
+const AMP = 38;
+const EQ = 61;
+const PERCENT = 37;
+const PLUS_CODE = 43;
+
+/**
+ * The query of link[start, end): true when it reads and its "path" decodes once
+ * more; false means "ask the reference reading".
+ */
+function queryIsAcceptable(link: string, start: number, end: number): boolean {
+  const query = link.slice(start, end);
+  if (!query.includes('%')) return true; // nothing to decode, nothing to fail
+  if (!isWellFormed(query)) return false;
+  // Literal "&" and "=" end every escape run, so the whole query decodes exactly
+  // when each of its keys and values does. Well-formed escapes of ASCII bytes
+  // alone (the usual "%2F") always decode.
+  if (BAD_ESCAPE.test(query)) return false;
+  if (HIGH_ESCAPE.test(query) && decodeComponent(query) === null) return false;
+  // Find the last piece whose key reads "path" without cutting up the rest.
+  let path: string | null = null;
+  let partStart = 0;
+  let eq = -1;
+  let encodedKey = false;
+  for (let i = 0; i <= query.length; i++) {
+    const c = i < query.length ? query.charCodeAt(i) : AMP;
+    if (c === AMP) {
+      const keyEnd = eq < 0 ? i : eq;
+      // The query reader skips empty pieces and pieces without a key.
+      if (i > partStart && eq !== partStart) {
+        const isPath = encodedKey
+          ? decodeComponent(plusAsBlank(query.slice(partStart, keyEnd))) === 'path'
+          : keyEnd - partStart === 4 && query.startsWith('path', partStart);
+        if (isPath) path = eq < 0 ? '' : decodeComponent(plusAsBlank(query.slice(eq + 1, i)));
+      }
+      partStart = i + 1;
+      eq = -1;
+      encodedKey = false;
+    } else if (eq < 0) {
+      if (c === EQ) eq = i;
+      else if (c === PERCENT || c === PLUS_CODE) encodedKey = true;
+    }
+  }
+  return decodeComponent(path ?? '/') !== null;
+}
+
+/** One "vless://" line → a node, or null for anything that is not an acceptable link. */
+export function parseVlessUri(line: string): VlessNode | null {
+  const rawLink = trimText(line);
+  const fast = parseFast(rawLink);
+  return fast === undefined ? parseVlessUriReference(rawLink) : fast;
+}
+
+/** The body, line by line: every acceptable node line in order, plus the "#" metadata lines. */
+export function parseSubscriptionData(body: string): SubscriptionData {
+  const nodes: VlessNode[] = [];
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf('\n', start);
+    if (end < 0) end = body.length;
+    const next = end + 1;
+    // Trim by index and cut once: bodies run to many thousands of lines.
+    while (start < end && isTrimmable(body.charCodeAt(start))) start++;
+    while (end > start && isTrimmable(body.charCodeAt(end - 1))) end--;
+    if (body.startsWith(NODE_PREFIX, start)) {
+      const line = body.slice(start, end);
+      const fast = parseFast(line);
+      const node = fast === undefined ? parseVlessUriReference(line) : fast;
+      if (node !== null) nodes.push(node);
+    }
+    start = next;
+  }
+  return new SubscriptionData(nodes, parseSubscriptionMetaFromBody(body));
+}
