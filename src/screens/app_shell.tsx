@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, useColorScheme, View } from 'react-native';
 
 import { AppThemePreference } from '../services/theme_preference_service';
-import { PaletteContext, usePalette, ZelvoTheme } from '../theme/zelvo_theme';
+import { useAnimatedTheme, usePalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
 import { AppShellState, ShellCollaborators } from './app_shell_state';
 import { HomeScreen } from './home_screen';
@@ -17,11 +17,15 @@ export const _BootSplash = function BootSplash() {
   );
 };
 
-function useThemeData(preference: AppThemePreference) {
+// `system` follows the platform's colour scheme, redrawing when it changes. A change of
+// theme flips the palette half-way through the theme animation; the theme restored at
+// start-up applies at once, so the first page never shows in the wrong colours.
+function useThemeData(preference: AppThemePreference, ready: boolean) {
   const platformScheme = useColorScheme();
-  if (preference === AppThemePreference.dark) return ZelvoTheme.dark();
-  if (preference === AppThemePreference.light) return ZelvoTheme.light();
-  return platformScheme === 'dark' ? ZelvoTheme.dark() : ZelvoTheme.light();
+  const [wasReady, setWasReady] = useState(ready);
+  if (wasReady !== ready) setWasReady(ready);
+  const dark = preference === AppThemePreference.dark || (preference === AppThemePreference.system && platformScheme === 'dark');
+  return useAnimatedTheme(dark ? ZelvoTheme.dark() : ZelvoTheme.light(), wasReady);
 }
 
 export interface AppShellProps {
@@ -40,11 +44,11 @@ export function AppShell({ collaborators, onState }: AppShellProps) {
     return () => state.dispose();
   }, [state]);
 
-  const theme = useThemeData(state._themePreference);
+  const theme = useThemeData(state._themePreference, state._ready);
   return (
-    <PaletteContext.Provider value={theme.palette}>
+    <ZelvoThemeProvider theme={theme}>
       <View style={{ flex: 1, backgroundColor: theme.palette.background }}>{buildHome(state)}</View>
-    </PaletteContext.Provider>
+    </ZelvoThemeProvider>
   );
 }
 

@@ -1,0 +1,113 @@
+import { RefObject, useRef, useState } from 'react';
+import { Pressable, Text, TextInput, TextInputProps, View } from 'react-native';
+
+import { useZelvoTheme } from '../theme/zelvo_theme';
+import { useListenable } from '../utils/change_notifier';
+import type { TextEditingController } from './text_editing_controller';
+
+type PassedInputProps = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'editable'
+>;
+
+export interface ThemedTextFieldProps extends PassedInputProps {
+  controller: TextEditingController;
+  /** Floats above the text once the field has focus or text. */
+  label?: string;
+  /** Shown in an empty field while its label floats. */
+  hint?: string;
+  /** The validation message under the field, or none. */
+  errorText?: string | null;
+  inputRef?: RefObject<TextInput | null>;
+  testID?: string;
+}
+
+const BORDER = 1.5;
+const LABEL_LINE = 16;
+const INPUT_LINE = 24;
+
+/** A filled text field following the theme's input decoration. */
+export function ThemedTextField({ controller, label, hint, errorText, inputRef, testID, ...input }: ThemedTextFieldProps) {
+  useListenable(controller);
+  const theme = useZelvoTheme();
+  const deco = theme.inputDecoration;
+  const { palette } = theme;
+  const [focused, setFocused] = useState(false);
+  const ownRef = useRef<TextInput | null>(null);
+  const ref = inputRef ?? ownRef;
+
+  const hasError = errorText !== undefined && errorText !== null;
+  const floating = label === undefined || focused || controller.text !== '';
+  const labelColor = hasError ? palette.danger : focused ? theme.colorScheme.primary : deco.hintColor;
+  const vertical = (label === undefined ? deco.paddingVertical : 8) - BORDER;
+
+  return (
+    <View>
+      <Pressable
+        testID={testID === undefined ? undefined : `${testID}-box`}
+        accessible={false}
+        onPress={() => ref.current?.focus()}
+        style={{
+          backgroundColor: deco.fillColor,
+          borderRadius: deco.borderRadius,
+          borderWidth: BORDER,
+          borderColor: focused ? deco.focusedBorderColor : 'transparent',
+          paddingHorizontal: deco.paddingHorizontal - BORDER,
+          paddingVertical: vertical,
+        }}
+      >
+        <View>
+          {label !== undefined ? (
+            <Text
+              pointerEvents="none"
+              numberOfLines={1}
+              style={
+                floating
+                  ? { fontSize: 12, lineHeight: LABEL_LINE, color: labelColor }
+                  : { position: 'absolute', left: 0, right: 0, top: LABEL_LINE / 2, fontSize: 16, lineHeight: INPUT_LINE, color: labelColor }
+              }
+            >
+              {label}
+            </Text>
+          ) : null}
+          {label !== undefined && !floating ? <View style={{ height: LABEL_LINE }} /> : null}
+          <TextInput
+            ref={ref}
+            testID={testID}
+            accessibilityLabel={label}
+            value={controller.text}
+            onChangeText={(text) => controller.setText(text)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={floating ? hint : undefined}
+            placeholderTextColor={deco.hintColor}
+            cursorColor={theme.colorScheme.primary}
+            selectionColor={theme.colorScheme.primary}
+            style={{
+              ...theme.textTheme.bodyLarge,
+              lineHeight: INPUT_LINE,
+              height: INPUT_LINE,
+              padding: 0,
+              outlineWidth: 0,
+            }}
+            {...input}
+          />
+        </View>
+      </Pressable>
+      {hasError ? (
+        <Text style={{ color: palette.danger, fontSize: 12, lineHeight: 16, marginTop: 4, paddingHorizontal: deco.paddingHorizontal }}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
