@@ -39,7 +39,6 @@ const CLEAN_FRONT = /^vless:\/\/([A-Za-z0-9\-._~!$&'()*+,;=:]+)@([A-Za-z0-9\-._~
 const NON_ASCII = /[^\x00-\x7f]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const PLUS = /\+/g;
-const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const HIGH_ESCAPE = /%[89A-Fa-f]/;
 
 type WellFormedCheck = (this: string) => boolean;
@@ -106,9 +105,8 @@ function queryIsAcceptable(link: string, start: number, end: number): boolean {
   if (!query.includes('%')) return true; // nothing to decode, nothing to fail
   if (!isWellFormed(query)) return false;
   // Literal "&" and "=" end every escape run, so the whole query decodes exactly
-  // when each of its keys and values does. Well-formed escapes of ASCII bytes
-  // alone (the usual "%2F") always decode.
-  if (BAD_ESCAPE.test(query)) return false;
+  // when each of its keys and values does. Escapes of ASCII bytes alone (the
+  // usual "%2F") cannot make bad UTF-8; a malformed one is the reference's to judge.
   if (HIGH_ESCAPE.test(query) && decodeComponent(query) === null) return false;
   // Find the last piece whose key reads "path" without cutting up the rest.
   let path: string | null = null;
@@ -119,12 +117,12 @@ function queryIsAcceptable(link: string, start: number, end: number): boolean {
     const c = i < query.length ? query.charCodeAt(i) : AMP;
     if (c === AMP) {
       const keyEnd = eq < 0 ? i : eq;
-      // The query reader skips empty pieces and pieces without a key.
-      if (i > partStart && eq !== partStart) {
-        const isPath = encodedKey
-          ? decodeComponent(plusAsBlank(query.slice(partStart, keyEnd))) === 'path'
-          : keyEnd - partStart === 4 && query.startsWith('path', partStart);
-        if (isPath) path = eq < 0 ? '' : decodeComponent(plusAsBlank(query.slice(eq + 1, i)));
+      const isPath = encodedKey
+        ? decodeComponent(plusAsBlank(query.slice(partStart, keyEnd))) === 'path'
+        : keyEnd - partStart === 4 && query.startsWith('path', partStart);
+      if (isPath) {
+        path = eq < 0 ? '' : decodeComponent(plusAsBlank(query.slice(eq + 1, i)));
+        if (path === null) return false;
       }
       partStart = i + 1;
       eq = -1;
