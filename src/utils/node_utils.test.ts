@@ -1,0 +1,65 @@
+import { VlessNode } from '../models/vless_node';
+import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from './node_utils';
+
+function node(name: string, host = name.toLowerCase() + '.zelvo.app', uuid = 'id-' + name, query = ''): VlessNode {
+  return new VlessNode({ uuid, host, port: 443, name, rawLink: `vless://${uuid}@${host}:443${query}#${name}` });
+}
+
+const [A, B, C, X, Y] = [node('A'), node('B'), node('C'), node('X'), node('Y')];
+
+describe('nodeKey', () => {
+  it('is host, port and user id, whatever the name or parameters', () => {
+    expect(nodeKey(A)).toBe('a.zelvo.app:443:id-A');
+    const renamed = new VlessNode({ ...A, name: 'Другое имя', rawLink: A.rawLink + '&type=grpc' });
+    expect(nodeKey(renamed)).toBe(nodeKey(A));
+  });
+});
+
+describe('resolveSelectedIndex', () => {
+  it.each([
+    ['the node moved', [C, B], [A, B, C], 1, 1],
+    ['the node moved to the front', [B, A, C], [A, B, C], 1, 0],
+    ['nothing matches: same position', [X, Y], [A, B, C], 1, 1],
+    ['nothing matches: clamped to the last', [X], [A, B, C], 1, 0],
+    ['old index out of range', [X, Y, A], [A, B, C], 5, 2],
+    ['negative old index', [X, Y], [A, B, C], -1, 0],
+    ['empty old list', [A, B], [], 1, 0],
+    ['empty new list', [], [A, B], 1, 0],
+    ['renamed, same key', [X, node('B, новое имя', B.host, B.uuid)], [A, B], 1, 1],
+    ['same name, new user id', [X, node('B', 'b.zelvo.app', 'new-id')], [A, B], 1, 1],
+    ['key wins over name', [node('B', 'b.zelvo.app', 'new-id'), node('other', B.host, B.uuid)], [A, B], 1, 1],
+    ['first of duplicate keys', [X, B, B], [A, B], 1, 1],
+  ])('%s', (_label, newNodes, oldNodes, oldIndex, expected) => {
+    expect(resolveSelectedIndex(newNodes, oldNodes, oldIndex)).toBe(expected);
+  });
+});
+
+describe('nodesListChanged', () => {
+  it.each([
+    ['the same download twice', [A, B], [node('A'), node('B')], false],
+    ['both empty', [], [], false],
+    ['another length', [A, B], [A], true],
+    ['only the order', [A, B], [B, A], true],
+    ['only a query parameter of one link', [A, B], [A, node('B', undefined, undefined, '?type=ws')], true],
+  ])('%s', (_label, oldNodes, newNodes, changed) => {
+    expect(nodesListChanged(oldNodes, newNodes)).toBe(changed);
+  });
+});
+
+describe('remapPings', () => {
+  const pings = (entries: [number, number | null][]) => new Map<number, number | null>(entries);
+
+  it.each([
+    ['moves a latency with its server', [C, A], [[0, 120], [2, 80]], [A, B, C], [[0, 80], [1, 120]]],
+    ['drops failed measurements', [A, B], [[0, null], [1, 90]], [A, B], [[1, 90]]],
+    ['ignores entries beyond the old list', [A, B], [[0, 50], [7, 10]], [A, B], [[0, 50]]],
+    ['new nodes have no entry', [X, A], [[0, 50]], [A], [[1, 50]]],
+    ['the later of two shared keys wins, even a failure', [A], [[0, 40], [1, null]], [A, A], []],
+    ['gives every duplicate the latency', [A, A], [[0, 40]], [A], [[0, 40], [1, 40]]],
+    ['empty old list', [A], [[0, 40]], [], []],
+    ['empty old map', [A], [], [A], []],
+  ] as const)('%s', (_label, newNodes, old, oldNodes, expected) => {
+    const result = remapPings(newNodes, pings(old.map(([i, v]) => [i, v])), oldNodes);
+    expect([...result].sort((p, q) => p[0] - q[0])).toEqual(expected);
+  });
+});
