@@ -1,0 +1,95 @@
+import { serviceDomain } from '../config/settings';
+import { mergeSubscriptionMeta } from '../models/subscription_meta';
+import { SubscriptionData } from '../models/vless_node';
+import { createHttpClient } from '../platform/http_client';
+import type { HttpClient, HttpResponse } from '../platform/http_client_types';
+import { HttpTimeoutException } from '../platform/http_client_types';
+import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { devLog, errorText } from '../utils/dev_log';
+import { decodeHttpBody } from '../utils/http_charset';
+import { parseUri } from '../utils/uri';
+import { AppDeviceIdStore } from './app_device_id_store';
+import { normalizeSubscriptionUrl } from './subscription_parser';
+import { parseSubscriptionData } from './vless_parser';
+
+/** A failed download, with the sentence the home screen shows as it is. */
+export class SubscriptionException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SubscriptionException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** What the service needs of the device identifier store. */
+export interface DeviceIdSource {
+  getOrCreate(): Promise<string>;
+}
+
+const FETCH_TIMEOUT_MS = 60_000;
+const USER_AGENT = 'Zelvo/1.0.0 (Android)';
+const TIMEOUT_MESSAGE = 'Сервер не ответил. Потяните экран вниз для повтора.';
+
+/** Raised by the service's own deadline, so a client that never settles cannot hold a load open. */
+class DeadlinePassed extends Error {}
+
+/** Downloads one subscription and returns it parsed, or fails with a ready message. */
+export class SubscriptionService {
+  constructor(
+    readonly httpClient: HttpClient = createHttpClient(),
+    readonly deviceIdStore: DeviceIdSource = new AppDeviceIdStore(),
+  ) {}
+
+  async fetchSubscription(link: string): Promise<SubscriptionData> {
+    const url = normalizeSubscriptionUrl(link);
+    if (url === '') throw new SubscriptionException('Ссылка подписки пустая');
+    if (!isLikelyZelvoSubscriptionUrl(url)) throw new SubscriptionException('Некорректная ссылка подписки Zelvo');
+    const uri = parseUri(url);
+    if (uri === null || !isAllowedSubscriptionHost(uri)) {
+      throw new SubscriptionException(`Разрешены только ссылки ${serviceDomain}`);
+    }
+
+    // Failures of the identifier store are not the network's: they pass through.
+    const deviceId = await this.deviceIdStore.getOrCreate();
+
+    let response: HttpResponse;
+    try {
+      response = await this._send(url, deviceId);
+    } catch (error) {
+      if (error instanceof HttpTimeoutException || error instanceof DeadlinePassed) {
+        throw new SubscriptionException(TIMEOUT_MESSAGE);
+      }
+      devLog(`Subscription fetch failed: ${errorText(error)}`);
+      throw new SubscriptionException(`Не удалось связаться с ${serviceDomain}`);
+    }
+
+    if (response.status === 403) throw new SubscriptionException('Доступ запрещён — проверьте подписку и лимит устройств');
+    if (response.status === 404) throw new SubscriptionException('Подписка не найдена или истекла');
+    if (response.status !== 200) throw new SubscriptionException(`Ошибка сервера: HTTP ${response.status}`);
+
+    // A body that does not decode in its named charset is still read rather than lost.
+    const body = response.text() ?? decodeHttpBody(response.body, null) ?? '';
+    const parsed = parseSubscriptionData(body);
+    const data = new SubscriptionData(parsed.nodes, mergeSubscriptionMeta(parsed.meta, response.headers));
+    if (data.nodes.length === 0) throw new SubscriptionException('В подписке нет VLESS-серверов');
+    return data;
+  }
+
+  /** One GET within the time limit; the fragment was already cut by normalisation. */
+  private _send(url: string, deviceId: string): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new DeadlinePassed()), FETCH_TIMEOUT_MS);
+    });
+    const exchange = this.httpClient.send({
+      method: 'GET',
+      url,
+      headers: { 'User-Agent': USER_AGENT, Accept: 'text/plain,*/*', 'X-App-Device-Id': deviceId },
+      timeoutMs: FETCH_TIMEOUT_MS,
+    });
+    exchange.catch(() => undefined); // a late failure after the deadline is ignored
+    return Promise.race([exchange, deadline]).finally(() => clearTimeout(timer));
+  }
+}
