@@ -23,3 +23,5 @@ export function normalizeSubscriptionUrl(raw: string): string {
   if (SUBSCRIPTION_ID.test(text)) return `${serviceBaseUrl}/api/subscribe/${text}`;
   return trimText(subscriptionFetchUrl(text));
 }
+
+export { parseSubscriptionData, parseVlessUri } from './vless_parser';
