@@ -47,7 +47,7 @@ function timed(fn: (text: string) => number, text: string, expected: number): nu
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<void> {
-  let firstPerNode: number | null = null;
+  let first: { ours: number; base: number } | null = null;
   for (const count of SIZES) {
     const text = body(count);
     const rounds = count >= 100_000 ? 7 : count >= 10_000 ? 15 : 41;
@@ -66,13 +66,14 @@ export async function run(): Promise<void> {
       dropped.push(timed(baselineDiscarding, text, count));
     }
     const oursMs = median(ours);
-    const perNode = oursMs / count;
-    firstPerNode ??= perNode;
+    const baseMs = median(kept);
+    first ??= { ours: oursMs / count, base: baseMs / count };
     const rate = (ms: number) => Math.round((count / ms) * 1000).toLocaleString('en-US');
     console.log(
-      `${String(count).padStart(7)} nodes: ${rate(oursMs)} nodes/s; URL baseline ${rate(median(kept))} nodes/s ` +
-        `(${rate(median(dropped))} discarding); ratio ${(oursMs / median(kept)).toFixed(2)}x ` +
-        `(${(oursMs / median(dropped)).toFixed(2)}x discarding); time per node ${(perNode / firstPerNode).toFixed(2)}x that at ${SIZES[0]}`,
+      `${String(count).padStart(7)} nodes: ${rate(oursMs)} nodes/s; URL baseline ${rate(baseMs)} nodes/s ` +
+        `(${rate(median(dropped))} discarding); ratio ${(oursMs / baseMs).toFixed(2)}x ` +
+        `(${(oursMs / median(dropped)).toFixed(2)}x discarding); time per node ${(oursMs / count / first.ours).toFixed(2)}x ` +
+        `that at ${SIZES[0]} (baseline ${(baseMs / count / first.base).toFixed(2)}x)`,
     );
   }
 }
