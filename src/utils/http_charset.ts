@@ -13,6 +13,20 @@ export function charsetOf(contentType: string | null | undefined): string | null
   return null;
 }
 
+// Russian servers still send windows-1251, and Hermes' TextDecoder knows only UTF-8.
+const WINDOWS_1251_HIGH =
+  '\u0402\u0403\u201a\u0453\u201e\u2026\u2020\u2021\u20ac\u2030\u0409\u2039\u040a\u040c\u040b\u040f\u0452\u2018\u2019\u201c\u201d\u2022\u2013\u2014\ufffd\u2122\u0459\u203a\u045a\u045c\u045b\u045f\u00a0\u040e\u045e\u0408\u00a4\u0490\u00a6\u00a7\u0401\u00a9\u0404\u00ab\u00ac\u00ad\u00ae\u0407\u00b0\u00b1\u0406\u0456\u0491\u00b5\u00b6\u00b7\u0451\u2116\u0454\u00bb\u0458\u0405\u0455\u0457АБВГДЕЖЗИЙКЛМНОПРСТУФХЦЧШЩЪЫЬЭЮЯабвгдежзийклмнопрстуфхцчшщъыьэюя';
+
+function decodeWindows1251(bytes: Uint8Array): string | null {
+  let out = '';
+  for (const b of bytes) {
+    if (b < 0x80) out += String.fromCharCode(b);
+    else if (b === 0x98) return null; // the one unassigned byte
+    else out += WINDOWS_1251_HIGH[b - 0x80]!;
+  }
+  return out;
+}
+
 function mediaTypeOf(contentType: string | null | undefined): string {
   return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
 }
@@ -36,6 +50,7 @@ export function decodeHttpBody(bytes: Uint8Array, contentType: string | null | u
     if (charset.includes('ascii') && bytes.some((b) => b > 0x7f)) return null;
     return decodeLatin1(bytes);
   }
+  if (charset === 'windows-1251' || charset === 'cp1251') return decodeWindows1251(bytes);
   try {
     return new TextDecoder(charset, { fatal: true }).decode(bytes);
   } catch {
