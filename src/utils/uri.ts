@@ -31,16 +31,18 @@ export interface Uri {
 }
 
 const HEX = '0123456789ABCDEF';
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
 
 function isHexCode(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
 }
 
-function makeAllowed(extra: string): (ch: string) => boolean {
-  const set = new Set((SUB_DELIMS + extra).split(''));
-  return (ch) => UNRESERVED.test(ch) || set.has(ch);
+/** A lookup table of the ASCII characters that may stand literally in a component. */
+function makeAllowed(extra: string): Uint8Array {
+  const table = new Uint8Array(128);
+  for (const ch of UNRESERVED + SUB_DELIMS + extra) table[ch.charCodeAt(0)] = 1;
+  return table;
 }
 
 const allowedUserInfo = makeAllowed(':');
@@ -55,7 +57,17 @@ function percentEncodeCodePoint(text: string): string {
 }
 
 /** Keeps valid escapes, encodes everything that may not stand literally. */
-function normalizeComponent(text: string, allowed: (ch: string) => boolean): string {
+function normalizeComponent(text: string, allowed: Uint8Array): string {
+  // Most components need no change: answer them without building a new string.
+  let clean = true;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || allowed[code] !== 1) {
+      clean = false;
+      break;
+    }
+  }
+  if (clean) return text;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const ch = text[i]!;
@@ -69,7 +81,7 @@ function normalizeComponent(text: string, allowed: (ch: string) => boolean): str
       }
       continue;
     }
-    if (code < 128 && allowed(ch)) {
+    if (code < 128 && allowed[code] === 1) {
       out += ch;
       continue;
     }
