@@ -44,6 +44,22 @@ describe('FilledButton', () => {
     await fireEvent(screen.getByRole('button', { name: 'Войти' }), 'blur');
     expect(screen.queryByTestId('interaction-highlight')).toBeNull();
   });
+
+  it('does not highlight focus that a click gave, but does a later D-pad focus after a touch', async () => {
+    await renderDark(<FilledButton label="Войти" onPress={() => undefined} />);
+    const button = () => screen.getByRole('button', { name: 'Войти' });
+    const pointer = { nativeEvent: { pageX: 10, pageY: 10 } };
+    await fireEvent(button(), 'pressIn', pointer);
+    await fireEvent(button(), 'focus');
+    await fireEvent(button(), 'pressOut');
+    expect(screen.queryByTestId('interaction-highlight')).toBeNull();
+    await fireEvent(button(), 'blur');
+
+    await fireEvent(button(), 'pressIn', pointer);
+    await fireEvent(button(), 'pressOut');
+    await fireEvent(button(), 'focus');
+    expect(screen.getByTestId('interaction-highlight')).toBeTruthy();
+  });
 });
 
 describe('OutlinedButton and TextButton', () => {

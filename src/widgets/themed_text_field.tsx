@@ -68,12 +68,20 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
         <View>
           {label !== undefined ? (
             <Text
-              pointerEvents="none"
               numberOfLines={1}
               style={
                 floating
-                  ? { fontSize: 12, lineHeight: LABEL_LINE, color: labelColor }
-                  : { position: 'absolute', left: 0, right: 0, top: LABEL_LINE / 2, fontSize: 16, lineHeight: INPUT_LINE, color: labelColor }
+                  ? { fontSize: 12, lineHeight: LABEL_LINE, color: labelColor, pointerEvents: 'none' }
+                  : {
+                      position: 'absolute',
+                      left: 0,
+                      right: 0,
+                      top: LABEL_LINE / 2,
+                      fontSize: 16,
+                      lineHeight: INPUT_LINE,
+                      color: labelColor,
+                      pointerEvents: 'none',
+                    }
               }
             >
               {label}
@@ -97,6 +105,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
               lineHeight: INPUT_LINE,
               height: INPUT_LINE,
               padding: 0,
+              // The field draws its own focus outline; a zero-wide solid one also hides the browser preview's ring.
+              outlineStyle: 'solid',
               outlineWidth: 0,
             }}
             {...input}
