@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLifecycle } from './platform/app_lifecycle';
 import { createHttpClient } from './platform/http_client';
@@ -26,7 +27,11 @@ function shellCollaborators(): ShellCollaborators {
 /** The root view: builds the one shell of the run. */
 export const _AppRoot = function AppRoot() {
   const [collaborators] = useState(shellCollaborators);
-  return <AppShell collaborators={collaborators} />;
+  return (
+    <SafeAreaProvider>
+      <AppShell collaborators={collaborators} />
+    </SafeAreaProvider>
+  );
 };
 
 /** The entry: hands the root view to the toolkit. */

@@ -17,7 +17,7 @@ export const serviceDomain: string = fromPage?.domain ?? env.serviceDomain ?? 'z
 export const serviceBaseUrl: string = fromPage?.baseUrl ?? env.serviceBaseUrl ?? `https://${serviceDomain}`;
 export const botLink: string = env.botLink ?? 'https://t.me/zelvo_vpn_bot';
 export const channelLink: string = env.channelLink ?? 'https://t.me/zelvo_vpn';
-export const developerHandle: string = env.developerHandle ?? '@zelvo_dev';
+export const developerHandle: string = env.developerHandle ?? 'zelvo_dev';
 export const developerLink: string = env.developerLink ?? 'https://t.me/zelvo_dev';
 /** Address fetched through a server to measure its delay. */
 export const connectivityCheckUrl: string =

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { nativeAnimationDriver } from '../platform/animation_driver';
+
 export interface CircularProgressProps {
   size: number;
   strokeWidth: number;
@@ -13,7 +15,7 @@ export function CircularProgress({ size, strokeWidth, color, testID }: CircularP
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeAnimationDriver }),
     );
     loop.start();
     return () => loop.stop();
