@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
@@ -102,5 +103,35 @@ export async function startE2e(): Promise<E2eSession> {
       await browser.close();
       await service.close();
     },
+  };
+}
+
+/** One service and browser for the enclosing suite, reset before each case. */
+export function useE2e(): E2eSession {
+  let current: E2eSession | null = null;
+  before(async () => {
+    current = await startE2e();
+  });
+  after(async () => {
+    await current?.close();
+  });
+  beforeEach(() => {
+    live().service.faults.clear();
+    live().service.state.reset();
+  });
+  const live = (): E2eSession => {
+    if (current === null) throw new Error('the e2e session starts in the suite\'s before()');
+    return current;
+  };
+  return {
+    get service() {
+      return live().service;
+    },
+    get browser() {
+      return live().browser;
+    },
+    open: (options) => live().open(options),
+    screenshot: (page, name) => live().screenshot(page, name),
+    close: () => live().close(),
   };
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { E2eSession, startE2e, VIEWPORTS } from './harness';
+import { useE2e, VIEWPORTS } from './harness';
 
 const SUBTITLE = 'Войдите в личный кабинет — подписка подтянется автоматически';
 
@@ -16,17 +16,7 @@ async function fillAndSubmit(page: Page, email: string, password: string) {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('sign-in page in the browser', () => {
-  let e2e: E2eSession;
-  before(async () => {
-    e2e = await startE2e();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  beforeEach(() => {
-    e2e.service.faults.clear();
-    e2e.service.state.reset();
-  });
+  const e2e = useE2e();
 
   it('signs in with a demo account and lands on the home page of the new session', async () => {
     const { page, problems } = await e2e.open();

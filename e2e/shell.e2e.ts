@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { E2eSession, startE2e } from './harness';
+import { useE2e } from './harness';
 
 describe('start-up and session routing in the browser', () => {
-  let e2e: E2eSession;
-  before(async () => {
-    e2e = await startE2e();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  beforeEach(() => {
-    e2e.service.faults.clear();
-    e2e.service.state.reset();
-  });
+  const e2e = useE2e();
 
   it('boots to the sign-in page without a stored session', async () => {
     const { page, problems } = await e2e.open();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { RecordedRequest } from '../dev/state';
-import { E2eSession, startE2e } from './harness';
+import { useE2e } from './harness';
 
 /**
  * Headless Chromium never hides a page by itself (neither other tabs, window
@@ -22,7 +22,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 describe('update check and presence ping in the browser', () => {
-  let e2e: E2eSession;
+  const e2e = useE2e();
   const recorded = (key: string): RecordedRequest[] => e2e.service.state.requests.filter((r) => r.key === key);
   const pingEvents = () => recorded('ping').map((r) => (JSON.parse(r.body) as { event: string }).event);
 
@@ -36,16 +36,6 @@ describe('update check and presence ping in the browser', () => {
     await new Promise((r) => setTimeout(r, 400));
   }
 
-  before(async () => {
-    e2e = await startE2e();
-  });
-  after(async () => {
-    await e2e.close();
-  });
-  beforeEach(() => {
-    e2e.service.faults.clear();
-    e2e.service.state.reset();
-  });
 
   it('sends one "launch" ping and one manifest request when the app starts', async () => {
     const { page, problems } = await e2e.open();

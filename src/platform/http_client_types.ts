@@ -1,3 +1,5 @@
+import { UserFacingError } from '../utils/user_facing_error';
+
 export type HttpMethod = 'GET' | 'POST' | 'HEAD';
 
 export interface HttpRequest {
@@ -36,22 +38,21 @@ export interface HttpClient {
   sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse>;
 }
 
-export class HttpTimeoutException extends Error {
+export class HttpTimeoutException extends UserFacingError {
+  override name = 'HttpTimeoutException';
+
   constructor(message = 'Сервер не ответил вовремя') {
     super(message);
-    this.name = 'HttpTimeoutException';
-  }
-  override toString(): string {
-    return this.message;
   }
 }
 
-export class HttpTransportException extends Error {
-  constructor(message = 'Нет соединения с сервером', readonly detail?: string) {
+export class HttpTransportException extends UserFacingError {
+  override name = 'HttpTransportException';
+
+  constructor(
+    message = 'Нет соединения с сервером',
+    readonly detail?: string,
+  ) {
     super(message);
-    this.name = 'HttpTransportException';
-  }
-  override toString(): string {
-    return this.message;
   }
 }

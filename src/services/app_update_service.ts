@@ -5,6 +5,7 @@ import type { PackageInfoSource } from '../platform/package_info_types';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { devLog, errorText } from '../utils/dev_log';
+import { UserFacingError } from '../utils/user_facing_error';
 
 /** The versionCode of the last offer the user turned down. */
 export const DISMISSED_CODE_KEY = 'app_update_dismissed_code';
@@ -35,14 +36,8 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A failure of the download or installer hand-off, carrying its message for the user. */
-export class AppUpdateException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AppUpdateException';
-  }
-  override toString(): string {
-    return this.message;
-  }
+export class AppUpdateException extends UserFacingError {
+  override name = 'AppUpdateException';
 }
 
 /** A newer build named by the update manifest. */

@@ -4,6 +4,7 @@ import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
 import { devLog, errorText } from '../utils/dev_log';
 import { trimText } from '../utils/text_trim';
+import { UserFacingError } from '../utils/user_facing_error';
 
 export interface AuthSession {
   readonly token: string;
@@ -11,14 +12,8 @@ export interface AuthSession {
   readonly subscriptionUrl: string | null;
 }
 
-export class AuthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AuthException';
-  }
-  override toString(): string {
-    return this.message;
-  }
+export class AuthException extends UserFacingError {
+  override name = 'AuthException';
 }
 
 type Json = Record<string, unknown>;
@@ -79,26 +74,18 @@ export class AuthService {
   }
 
   async validateSession(token: string): Promise<boolean> {
-    try {
-      const response = await this.httpClient.send({
-        method: 'GET',
-        url: `${serviceBaseUrl}/api/auth/session`,
-        headers: await this._headers({ token }),
-        timeoutMs: SESSION_TIMEOUT_MS,
-      });
-      if (response.status !== 200) return false;
-      return this._decodeJson(response).authenticated === true;
-    } catch (error) {
-      devLog(`Session validate failed: ${errorText(error)}`);
-      return false;
-    }
+    return (await this._checkSession(token, false)) === 'valid';
   }
 
   /**
    * Like validateSession, but tells a refusal from a check that could not be
    * made: only a refusal should end a stored session.
    */
-  async checkSession(token: string): Promise<'valid' | 'refused' | 'unknown'> {
+  checkSession(token: string): Promise<'valid' | 'refused' | 'unknown'> {
+    return this._checkSession(token, true);
+  }
+
+  private async _checkSession(token: string, logOtherStatus: boolean): Promise<'valid' | 'refused' | 'unknown'> {
     try {
       const response = await this.httpClient.send({
         method: 'GET',
@@ -108,7 +95,7 @@ export class AuthService {
       });
       if (response.status === 200) return this._decodeJson(response).authenticated === true ? 'valid' : 'refused';
       if (response.status === 401 || response.status === 403) return 'refused';
-      devLog(`Session validate failed: status ${response.status}`);
+      if (logOtherStatus) devLog(`Session validate failed: status ${response.status}`);
       return 'unknown';
     } catch (error) {
       devLog(`Session validate failed: ${errorText(error)}`);

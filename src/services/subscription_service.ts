@@ -11,16 +11,11 @@ import { parseUri } from '../utils/uri';
 import { AppDeviceIdStore } from './app_device_id_store';
 import { normalizeSubscriptionUrl } from './subscription_parser';
 import { parseSubscriptionData } from './vless_parser';
+import { UserFacingError } from '../utils/user_facing_error';
 
 /** A failed download, with the sentence the home screen shows as it is. */
-export class SubscriptionException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SubscriptionException';
-  }
-  override toString(): string {
-    return this.message;
-  }
+export class SubscriptionException extends UserFacingError {
+  override name = 'SubscriptionException';
 }
 
 /** What the service needs of the device identifier store. */

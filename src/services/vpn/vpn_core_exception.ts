@@ -1,16 +1,15 @@
+import { UserFacingError } from '../../utils/user_facing_error';
+
 /** A failure of the VPN core; the message is ready for the user. */
-export class VpnCoreException extends Error {
+export class VpnCoreException extends UserFacingError {
+  override name = 'VpnCoreException';
+
   constructor(
     message: string,
     /** The core's own error code, for the developer log. */
     readonly code: string | null = null,
   ) {
     super(message);
-    this.name = 'VpnCoreException';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

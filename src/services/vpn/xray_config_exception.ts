@@ -1,11 +1,6 @@
-/** A share link the core configuration cannot express; the message is shown to the user as is. */
-export class XrayConfigException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'XrayConfigException';
-  }
+import { UserFacingError } from '../../utils/user_facing_error';
 
-  override toString(): string {
-    return this.message;
-  }
+/** A share link the core configuration cannot express; the message is shown to the user as is. */
+export class XrayConfigException extends UserFacingError {
+  override name = 'XrayConfigException';
 }
