@@ -1,7 +1,7 @@
 import { createContext, createElement, ReactNode, useContext, useEffect, useState } from 'react';
 import type { BoxShadowValue, TextStyle } from 'react-native';
 
-/** Colours the spec fixes outside the palette; the same in both themes. */
+/** Fixed colours outside the palette; the same in both themes. */
 export const ZelvoColors = Object.freeze({
   accentGreen: '#30D158',
   deepGreen: '#248A3D',

@@ -17,7 +17,7 @@ export interface FilledButtonProps {
 /** The main button of a form: full width, at least 52 high. */
 export function FilledButton({ label, onPress, disabled = false, content, testID, style }: FilledButtonProps) {
   const theme = useZelvoTheme();
-  const spec = theme.filledButton;
+  const look = theme.filledButton;
   const { focused, hovered, handlers } = useInteraction();
   return (
     <Pressable
@@ -31,9 +31,9 @@ export function FilledButton({ label, onPress, disabled = false, content, testID
       style={({ pressed }) => [
         {
           alignSelf: 'stretch',
-          minHeight: spec.minHeight,
-          borderRadius: spec.borderRadius,
-          backgroundColor: disabled ? spec.disabledBackgroundColor : spec.backgroundColor,
+          minHeight: look.minHeight,
+          borderRadius: look.borderRadius,
+          backgroundColor: disabled ? look.disabledBackgroundColor : look.backgroundColor,
           alignItems: 'center',
           justifyContent: 'center',
           paddingHorizontal: 24,
@@ -45,15 +45,15 @@ export function FilledButton({ label, onPress, disabled = false, content, testID
       {content ?? (
         <Text
           style={{
-            color: disabled ? spec.disabledForegroundColor : spec.foregroundColor,
-            fontSize: spec.fontSize,
-            fontWeight: spec.fontWeight,
+            color: disabled ? look.disabledForegroundColor : look.foregroundColor,
+            fontSize: look.fontSize,
+            fontWeight: look.fontWeight,
           }}
         >
           {label}
         </Text>
       )}
-      <InteractionHighlight focused={focused && !disabled} hovered={hovered && !disabled} radius={spec.borderRadius} />
+      <InteractionHighlight focused={focused && !disabled} hovered={hovered && !disabled} radius={look.borderRadius} />
     </Pressable>
   );
 }
