@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleProp, Text, ViewStyle } from 'react-native';
+import { StyleProp, Text, ViewStyle } from 'react-native';
 
 import { useZelvoTheme } from '../theme/zelvo_theme';
-import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { ButtonFrame } from './button_frame';
 
 export interface FilledButtonProps {
   label: string;
@@ -18,29 +18,21 @@ export interface FilledButtonProps {
 export function FilledButton({ label, onPress, disabled = false, content, testID, style }: FilledButtonProps) {
   const theme = useZelvoTheme();
   const look = theme.filledButton;
-  const { focused, hovered, handlers } = useInteraction();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <ButtonFrame
+      label={label}
       onPress={onPress}
-      {...handlers}
-      style={({ pressed }) => [
-        {
-          alignSelf: 'stretch',
-          minHeight: look.minHeight,
-          borderRadius: look.borderRadius,
-          backgroundColor: disabled ? look.disabledBackgroundColor : look.backgroundColor,
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingHorizontal: 24,
-          opacity: pressed ? 0.85 : 1,
-        },
-        style,
-      ]}
+      disabled={disabled}
+      radius={look.borderRadius}
+      testID={testID}
+      style={style}
+      frameStyle={(pressed) => ({
+        alignSelf: 'stretch',
+        minHeight: look.minHeight,
+        backgroundColor: disabled ? look.disabledBackgroundColor : look.backgroundColor,
+        paddingHorizontal: 24,
+        opacity: pressed ? 0.85 : 1,
+      })}
     >
       {content ?? (
         <Text
@@ -53,7 +45,6 @@ export function FilledButton({ label, onPress, disabled = false, content, testID
           {label}
         </Text>
       )}
-      <InteractionHighlight focused={focused && !disabled} hovered={hovered && !disabled} radius={look.borderRadius} />
-    </Pressable>
+    </ButtonFrame>
   );
 }

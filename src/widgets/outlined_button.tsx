@@ -1,7 +1,7 @@
-import { Pressable, StyleProp, Text, ViewStyle } from 'react-native';
+import { StyleProp, Text, ViewStyle } from 'react-native';
 
 import { useZelvoTheme, withOpacity } from '../theme/zelvo_theme';
-import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { ButtonFrame } from './button_frame';
 
 export interface OutlinedButtonProps {
   label: string;
@@ -20,31 +20,23 @@ const RADIUS = HEIGHT / 2;
 export function OutlinedButton({ label, onPress, disabled = false, fullWidth = false, testID, style }: OutlinedButtonProps) {
   const theme = useZelvoTheme();
   const { colorScheme, textTheme } = theme;
-  const { focused, hovered, handlers } = useInteraction();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <ButtonFrame
+      label={label}
       onPress={onPress}
-      {...handlers}
-      style={({ pressed }) => [
-        {
-          alignSelf: fullWidth ? 'stretch' : 'center',
-          minHeight: HEIGHT,
-          minWidth: 64,
-          borderRadius: RADIUS,
-          borderWidth: 1,
-          borderColor: disabled ? withOpacity(colorScheme.onSurface, 0.12) : colorScheme.outline,
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingHorizontal: 24,
-          opacity: pressed ? 0.7 : 1,
-        },
-        style,
-      ]}
+      disabled={disabled}
+      radius={RADIUS}
+      testID={testID}
+      style={style}
+      frameStyle={(pressed) => ({
+        alignSelf: fullWidth ? 'stretch' : 'center',
+        minHeight: HEIGHT,
+        minWidth: 64,
+        borderWidth: 1,
+        borderColor: disabled ? withOpacity(colorScheme.onSurface, 0.12) : colorScheme.outline,
+        paddingHorizontal: 24,
+        opacity: pressed ? 0.7 : 1,
+      })}
     >
       <Text
         style={{
@@ -55,7 +47,6 @@ export function OutlinedButton({ label, onPress, disabled = false, fullWidth = f
       >
         {label}
       </Text>
-      <InteractionHighlight focused={focused && !disabled} hovered={hovered && !disabled} radius={RADIUS} />
-    </Pressable>
+    </ButtonFrame>
   );
 }
