@@ -3,7 +3,7 @@ import type { HttpClient } from '../platform/http_client_types';
 import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
 import { devLog, errorText } from '../utils/dev_log';
-import { parseDecimalInt } from './app_update_service';
+import { parseDecimalInt } from '../utils/int64';
 
 export type AppPingEvent = 'launch' | 'resume' | 'update_downloaded';
 

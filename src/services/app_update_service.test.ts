@@ -3,7 +3,8 @@ import { FakeHttpClient, FakeOutcome, jsonReply } from '../../test/fakes/fake_ht
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { devLogForTests } from '../utils/dev_log';
-import { AppUpdateException, AppUpdateOffer, AppUpdateService, DISMISSED_CODE_KEY, parseDecimalInt } from './app_update_service';
+import { parseDecimalInt } from '../utils/int64';
+import { AppUpdateException, AppUpdateOffer, AppUpdateService, DISMISSED_CODE_KEY } from './app_update_service';
 
 const APK = 'https://localhost/apps/zelvo-1.0.9.apk';
 

@@ -5,35 +5,14 @@ import type { PackageInfoSource } from '../platform/package_info_types';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { devLog, errorText } from '../utils/dev_log';
+import { parseDecimalInt } from '../utils/int64';
+import { isJsonObject, jsonTextForm } from '../utils/json_text';
 import { UserFacingError } from '../utils/user_facing_error';
 
 /** The versionCode of the last offer the user turned down. */
 export const DISMISSED_CODE_KEY = 'app_update_dismissed_code';
 
 const MANIFEST_TIMEOUT_MS = 20_000;
-const DECIMAL_INT = /^[+-]?[0-9]+$/;
-const INT64_MAX = 2n ** 63n - 1n;
-
-/**
- * A decimal integer within the 64-bit range, or null. No hex, no blanks, no
- * fraction: "109.0" and "1e3" are not integers here.
- */
-export function parseDecimalInt(text: string): number | null {
-  if (!DECIMAL_INT.test(text)) return null;
-  const value = BigInt(text);
-  if (value > INT64_MAX || value < -INT64_MAX - 1n) return null;
-  return Number(value);
-}
-
-/** The text form of a manifest value; null and a missing key have none. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A failure of the download or installer hand-off, carrying its message for the user. */
 export class AppUpdateException extends UserFacingError {
@@ -51,14 +30,14 @@ export class AppUpdateOffer {
 
   /** Never fails: unreadable keys fall back to 0, "" or the default APK link. */
   static fromJson(json: Readonly<Record<string, unknown>>): AppUpdateOffer {
-    const code = textForm(json.versionCode);
+    const code = jsonTextForm(json.versionCode);
     // "dmgUrl" wins even when empty: an empty link means no offer, not the next key.
-    const link = textForm(json.dmgUrl) ?? textForm(json.apkUrl) ?? `${serviceBaseUrl}/apps/zelvo.apk`;
+    const link = jsonTextForm(json.dmgUrl) ?? jsonTextForm(json.apkUrl) ?? `${serviceBaseUrl}/apps/zelvo.apk`;
     return new AppUpdateOffer(
       code === null ? 0 : (parseDecimalInt(code) ?? 0),
-      textForm(json.versionName) ?? '',
+      jsonTextForm(json.versionName) ?? '',
       link,
-      textForm(json.releaseNotes) ?? '',
+      jsonTextForm(json.releaseNotes) ?? '',
     );
   }
 }

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from '../platform/http_client_types';
 import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
 import { devLog, errorText } from '../utils/dev_log';
+import { isJsonObject, JsonObject, jsonTextForm } from '../utils/json_text';
 import { trimText } from '../utils/text_trim';
 import { UserFacingError } from '../utils/user_facing_error';
 
@@ -14,18 +15,6 @@ export interface AuthSession {
 
 export class AuthException extends UserFacingError {
   override name = 'AuthException';
-}
-
-type Json = Record<string, unknown>;
-
-/** The text form of a JSON value: a string as is, anything else printed; null and missing have none. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const LOGIN_TIMEOUT_MS = 45_000;
@@ -48,10 +37,10 @@ export class AuthService {
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
     const json = this._decodeJson(response);
-    if (response.status === 401) throw new AuthException(textForm(json.error) ?? 'Неверный email или пароль');
-    if (response.status !== 200) throw new AuthException(textForm(json.error) ?? 'Не удалось войти');
+    if (response.status === 401) throw new AuthException(jsonTextForm(json.error) ?? 'Неверный email или пароль');
+    if (response.status !== 200) throw new AuthException(jsonTextForm(json.error) ?? 'Не удалось войти');
     const { token, user } = this._sessionParts(json);
-    return { token, email: textForm(user.email) ?? typedEmail, subscriptionUrl: null };
+    return { token, email: jsonTextForm(user.email) ?? typedEmail, subscriptionUrl: null };
   }
 
   async exchangeHandoff(token: string): Promise<AuthSession> {
@@ -63,13 +52,13 @@ export class AuthService {
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
     const json = this._decodeJson(response);
-    if (response.status === 401) throw new AuthException(textForm(json.error) ?? 'Ссылка входа устарела');
-    if (response.status !== 200) throw new AuthException(textForm(json.error) ?? 'Не удалось завершить вход');
+    if (response.status === 401) throw new AuthException(jsonTextForm(json.error) ?? 'Ссылка входа устарела');
+    if (response.status !== 200) throw new AuthException(jsonTextForm(json.error) ?? 'Не удалось завершить вход');
     const session = this._sessionParts(json);
     return {
       token: session.token,
-      email: textForm(session.user.email) ?? '',
-      subscriptionUrl: textForm(json.subscriptionUrl),
+      email: jsonTextForm(session.user.email) ?? '',
+      subscriptionUrl: jsonTextForm(json.subscriptionUrl),
     };
   }
 
@@ -112,7 +101,7 @@ export class AuthService {
     });
     if (response.status === 401) throw new AuthException('Сессия истекла — войдите снова');
     if (response.status !== 200) throw new AuthException('Не удалось получить подписку');
-    const link = textForm(this._decodeJson(response).subscriptionUrl);
+    const link = jsonTextForm(this._decodeJson(response).subscriptionUrl);
     return link === null || link === '' ? null : link;
   }
 
@@ -128,21 +117,21 @@ export class AuthService {
     return headers;
   }
 
-  _decodeJson(response: HttpResponse): Json {
+  _decodeJson(response: HttpResponse): JsonObject {
     const text = response.text();
     if (text === null) return {};
     try {
       const parsed: unknown = JSON.parse(text);
-      return isObject(parsed) ? parsed : {};
+      return isJsonObject(parsed) ? parsed : {};
     } catch {
       return {};
     }
   }
 
-  private _sessionParts(json: Json): { token: string; user: Json } {
-    const token = textForm(json.token);
+  private _sessionParts(json: JsonObject): { token: string; user: JsonObject } {
+    const token = jsonTextForm(json.token);
     const user = json.user;
-    if (token === null || token === '' || !isObject(user)) throw new AuthException('Сервер не вернул сессию');
+    if (token === null || token === '' || !isJsonObject(user)) throw new AuthException('Сервер не вернул сессию');
     return { token, user };
   }
 }

@@ -24,3 +24,11 @@ export function parseInt64(text: string): number | null {
   if (value > INT64_MAX || value < INT64_MIN) return null;
   return Number(value);
 }
+
+/**
+ * A decimal integer within the 64-bit range, or null. No hex, no blanks, no
+ * fraction: "109.0" and "1e3" are not integers here.
+ */
+export function parseDecimalInt(text: string): number | null {
+  return DECIMAL.test(text) ? parseInt64(text) : null;
+}
