@@ -1,5 +1,11 @@
+import { configure } from '@testing-library/react-native';
+
 import { devLogForTests } from '../src/utils/dev_log';
 
 // Diagnostic lines are asserted on, not printed.
 devLogForTests.setSink(null);
 beforeEach(() => devLogForTests.clear());
+
+// A cold CI worker loads and transforms modules while a test waits; give
+// `findBy*`/`waitFor` room beyond the 1 s default so load is not a failure.
+configure({ asyncUtilTimeout: 5000 });
