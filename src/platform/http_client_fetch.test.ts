@@ -32,10 +32,11 @@ it('lower-cases response headers, keeps the body bytes and decodes by charset', 
   expect(response.text()).toBe('{"a":"é"}');
 });
 
-it('names UTF-8 on a JSON request body and sends headers in order', async () => {
+it('names UTF-8 on a JSON request body, sends headers in order and never sends cookies', async () => {
   const { client, calls } = clientWith(async () => fakeResponse(new Uint8Array()));
   await client.send({ method: 'POST', url: 'https://h/', headers: { A: '1', 'Content-Type': 'application/json' }, body: '{}', timeoutMs: 1000 });
   expect(Object.entries(calls[0]![1].headers)).toEqual([['A', '1'], ['Content-Type', 'application/json; charset=utf-8']]);
+  expect(calls[0]![1].credentials).toBe('omit');
 });
 
 it.each([

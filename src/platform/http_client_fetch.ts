@@ -19,6 +19,7 @@ export type FetchLike = (url: string, init: {
   headers: Record<string, string>;
   body?: string | Uint8Array;
   signal: AbortSignal;
+  credentials: 'omit';
 }) => Promise<FetchResponse>;
 
 function requestHeaders(request: HttpRequest): Record<string, string> {
@@ -90,6 +91,9 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
       method: request.method,
       headers: requestHeaders(request),
       signal: deadline.controller.signal,
+      // Sessions travel as bearer tokens and subscription links are their own credential:
+      // a cookie some response once set must not ride along on later requests.
+      credentials: 'omit' as const,
       ...(request.body === undefined ? {} : { body: request.body }),
     };
     return deadline.race(Promise.resolve().then(() => fetchImpl(request.url, init)));
