@@ -1,4 +1,4 @@
 export interface UrlLauncher {
-  /** Opens the link in an external app; false when nothing could open it. */
+  /** Opens the link in an external app; fails when no app can open it. */
   open(url: string): Promise<boolean>;
 }
