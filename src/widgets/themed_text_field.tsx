@@ -48,7 +48,6 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
   const hasError = errorText !== undefined && errorText !== null;
   const floating = label === undefined || focused || controller.text !== '';
   const labelColor = hasError ? palette.danger : focused ? theme.colorScheme.primary : deco.hintColor;
-  const vertical = (label === undefined ? deco.paddingVertical : 8) - BORDER;
 
   return (
     <View>
@@ -62,7 +61,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
           borderWidth: BORDER,
           borderColor: focused ? deco.focusedBorderColor : 'transparent',
           paddingHorizontal: deco.paddingHorizontal - BORDER,
-          paddingVertical: vertical,
+          paddingVertical: deco.paddingVertical - BORDER,
         }}
       >
         <View>
