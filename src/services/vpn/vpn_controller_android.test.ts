@@ -3,6 +3,7 @@ import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { devLogForTests } from '../../utils/dev_log';
 import { FakeVpnPlugin } from '../../../test/fakes/fake_vpn_plugin';
 import { sanitizeVlessLinkForXray, VpnControllerAndroid } from './vpn_controller_android';
+import { VpnCoreException } from './vpn_core_exception';
 
 const LINK = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt?serverDescription=Fast';
 const SANITISED = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt';
@@ -182,6 +183,13 @@ describe('VpnControllerAndroid', () => {
       const { plugin, controller } = setup();
       plugin.delay = new Error('socket closed');
       await expect(controller.pingNode(node())).resolves.toBeNull();
+    });
+
+    it('adds no second line to a core failure the bridge has already logged', async () => {
+      const { plugin, controller } = setup();
+      plugin.delay = new VpnCoreException('Ядро VPN не ответило', 'ERR_START');
+      await expect(controller.pingNode(node())).resolves.toBeNull();
+      expect(devLogForTests.lines()).toEqual([]);
     });
   });
 });

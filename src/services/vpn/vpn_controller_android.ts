@@ -2,6 +2,7 @@ import type { VlessNode } from '../../models/vless_node';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { devLog, errorText } from '../../utils/dev_log';
 import { trimText } from '../../utils/text_trim';
+import { VpnCoreException } from './vpn_core_exception';
 import { createVpnCorePlugin } from './vpn_core_plugin';
 import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreStatus } from './vpn_core_plugin_types';
 
@@ -111,7 +112,8 @@ export class VpnControllerAndroid {
       const delay = await Promise.race([this._plugin.getServerDelay(config), timeUp]);
       return typeof delay === 'number' && delay > 0 ? Math.max(1, Math.round(delay)) : null;
     } catch (error) {
-      devLog(`VPN delay measurement failed: ${errorText(error)}`);
+      // The core bridge has already written the line for its own failures, with the core's text.
+      if (!(error instanceof VpnCoreException)) devLog(`VPN delay measurement failed: ${errorText(error)}`);
       return null;
     } finally {
       clearTimeout(timer);

@@ -40,6 +40,9 @@
 //     interface, and times one HTTP GET of url through the configuration's
 //     proxy outbound. Resolves the round trip in milliseconds, or -1 when there
 //     is no answer within timeoutMs or the core refuses the configuration.
+//     The configuration's inbounds are dropped (or moved to free loopback
+//     ports): every configuration names the tunnel's SOCKS port, which the
+//     running tunnel and up to five other measurements hold at the same time.
 //     Concurrent calls are independent. Never rejects for network failures.
 //
 // Event "onStatusChanged", one payload of six values in this order:
