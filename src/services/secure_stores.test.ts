@@ -156,5 +156,10 @@ describe('SecureSubscriptionStore', () => {
     secure.failOn('read');
     expect(await link.read()).toBe(A);
     expect(devLogForTests.lines()[0]).toBe('Secure storage read failed: Error: read failed');
+    // The repair write went through, but the unreadable store must not cost the readable copy.
+    expect(await link.read()).toBe(A);
+    secure.heal();
+    expect(await link.read()).toBe(A);
+    expect(prefs.texts.has('subscription_url')).toBe(false);
   });
 });

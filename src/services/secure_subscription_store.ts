@@ -23,9 +23,11 @@ export class SecureSubscriptionStore {
 
   async read(): Promise<string | null> {
     let secureRaw: string | null = null;
+    let secureReadable = true;
     try {
       secureRaw = await this._secure.read(KEY);
     } catch (error) {
+      secureReadable = false;
       devLog(`Secure storage read failed: ${errorText(error)}`);
     }
     const prefsRaw = await this._preferences.getString(KEY);
@@ -34,7 +36,8 @@ export class SecureSubscriptionStore {
 
     if (plain !== null) {
       if (secure !== plain) {
-        if (await this._repairSecure(plain)) await this._preferences.remove(KEY);
+        // A store that could not be read just now is no home for the only readable copy.
+        if ((await this._repairSecure(plain)) && secureReadable) await this._preferences.remove(KEY);
       } else {
         await this._preferences.remove(KEY);
       }
