@@ -186,6 +186,19 @@ describe('sign-out and the link resolver', () => {
     expect(devLogForTests.lines()).toEqual(['Profile subscription refresh failed: Сессия истекла — войдите снова']);
   });
 
+  it('still answers none and shows sign-in when the expired session cannot be cleared from the store', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: jsonReply(401, {}) });
+    await seedSession(t, LINK);
+    await t.started();
+    t.prefs.failOn('delete');
+    await expect(t.shell._resolveSubscriptionUrl()).resolves.toBeNull();
+    expect(t.shell.page).toBe('login');
+    expect(devLogForTests.lines()).toEqual([
+      'Profile subscription refresh failed: Сессия истекла — войдите снова',
+      'Sign-out failed: Error: delete failed',
+    ]);
+  });
+
   it('keeps the session when the profile cannot be reached', async () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: 'transport' });
     await seedSession(t, LINK);

@@ -132,13 +132,17 @@ export class AppShellState extends ChangeNotifier {
   }
 
   async _logout(): Promise<void> {
-    await this._authStore.clear();
-    await this._subscriptionStore.clear();
-    this.setState(() => {
-      this._token = null;
-      this._email = null;
-      this._subscriptionUrl = null;
-    });
+    try {
+      await this._authStore.clear();
+      await this._subscriptionStore.clear();
+    } finally {
+      // Signed out on screen even when a store could not be cleared; the caller still hears why.
+      this.setState(() => {
+        this._token = null;
+        this._email = null;
+        this._subscriptionUrl = null;
+      });
+    }
   }
 
   async _resolveSubscriptionUrl(): Promise<string | null> {
@@ -148,7 +152,9 @@ export class AppShellState extends ChangeNotifier {
       return await this._authService.fetchSubscriptionUrl(token);
     } catch (error) {
       devLog(`Profile subscription refresh failed: ${errorText(error)}`);
-      if (error instanceof AuthException) await this._logout();
+      if (error instanceof AuthException) {
+        await this._logout().catch((logoutError: unknown) => devLog(`Sign-out failed: ${errorText(logoutError)}`));
+      }
       return null;
     }
   }
