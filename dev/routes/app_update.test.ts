@@ -31,14 +31,14 @@ describe('update manifest, package and ping of the local service', () => {
   it.each<[string, Fault, boolean]>([
     ['the app\'s own build', { variant: 'none' }, false],
     ['an older build', { variant: 'older' }, false],
-    ['a JSON array', { variant: 'array' }, false],
-    ['status 304', { variant: '304' }, false],
-    ['status 404', { variant: '404' }, false],
+    ['a JSON array', { variant: 'array' }, true],
+    ['status 304', { variant: '304' }, true],
+    ['status 404', { variant: '404' }, true],
     ['an HTML page', { variant: 'html' }, true],
-  ])('makes no offer for %s', async (_, fault, logged) => {
+  ])('makes no offer for %s', async (_, fault, failed) => {
     harness.fault('manifest', fault);
-    expect(await updateService().checkForUpdate(false)).toBeNull();
-    expect(devLogForTests.lines().length).toBe(logged ? 1 : 0);
+    expect(await updateService().checkForUpdateOutcome(false)).toEqual({ offer: null, failed });
+    expect(devLogForTests.lines().length).toBe(failed ? 1 : 0);
   });
 
   it('holds the manifest unanswered for the time-out variant', async () => {

@@ -89,6 +89,53 @@ describe('AppUpdateNotifier', () => {
     expect(devLogForTests.lines()).toEqual(['App update check failed: Нет соединения с сервером']);
   });
 
+  it.each<[string, FakeOutcome, boolean]>([
+    ['no network', 'transport', true],
+    ['a time-out', 'timeout', true],
+    ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<p>502</p>' }, true],
+    ['a manifest the service does not have', { status: 404 }, true],
+    ['a manifest of the installed build', jsonReply(200, { versionCode: 108, apkUrl: 'https://localhost/apps/zelvo.apk' }), false],
+    ['a newer build', NEWER, false],
+  ])('records whether the last check failed: %s', async (_, outcome, failed) => {
+    const { notifier, then } = setup(failed ? NEWER : 'transport');
+    await notifier.check();
+    then(outcome);
+    await notifier.check();
+    expect(notifier.lastCheckFailed).toBe(failed);
+    expect(notifier.error).toBeNull();
+  });
+
+  it('runs a forced check after the running one ends instead of skipping it', async () => {
+    let answer!: (o: FakeOutcome) => void;
+    const { client, prefs, notifier } = setup();
+    prefs.ints.set(DISMISSED_CODE_KEY, 109);
+    client.handler = () => (client.requests.length > 1 ? NEWER : new Promise<FakeOutcome>((resolve) => (answer = resolve)));
+    const automatic = notifier.check();
+    const forced = notifier.check({ force: true });
+    await Promise.resolve();
+    expect(client.requests).toHaveLength(1);
+    answer(NEWER);
+    await automatic;
+    await forced;
+    expect(client.requests).toHaveLength(2);
+    // The automatic check skipped the dismissed build; the forced one offers it.
+    expect(notifier.offer?.versionCode).toBe(109);
+    expect(notifier.checking).toBe(false);
+  });
+
+  it('refuses a waiting forced check when a download started meanwhile', async () => {
+    let answer!: (o: FakeOutcome) => void;
+    const { client, notifier } = setup();
+    client.handler = () => new Promise<FakeOutcome>((resolve) => (answer = resolve));
+    const automatic = notifier.check();
+    const forced = notifier.check({ force: true });
+    await Promise.resolve();
+    notifier.downloading = true;
+    answer(NEWER);
+    await Promise.all([automatic, forced]);
+    expect(client.requests).toHaveLength(1);
+  });
+
   it('remembers a dismissal: automatic checks skip that build, a forced one offers it again', async () => {
     const { prefs, notifier, seen } = setup();
     await notifier.check();

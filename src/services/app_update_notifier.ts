@@ -26,20 +26,41 @@ export class AppUpdateNotifier extends ChangeNotifier {
   progress = 0;
   /** Text of the last download failure. */
   error: string | null = null;
+  /** The last completed check learnt nothing (no network, time-out, no manifest); automatic checks stay silent about it. */
+  lastCheckFailed = false;
+
+  private _running: Promise<void> | null = null;
 
   private constructor(readonly service: AppUpdateService) {
     super();
   }
 
-  /** Completes when the check has ended, or at once while a check or download runs. */
+  /**
+   * Completes when the check has ended. An automatic check returns at once while a check
+   * or download runs; a forced one (the user asked) waits for a running check to end and
+   * then runs its own, so its answer describes the present.
+   */
   async check({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.checking || this.downloading) return;
+    while (this._running !== null) {
+      if (!force || this.downloading) return;
+      await this._running;
+    }
+    if (this.downloading) return;
+    this._running = this._check(force).finally(() => {
+      this._running = null;
+    });
+    await this._running;
+  }
+
+  private async _check(force: boolean): Promise<void> {
     this.checking = true;
     this.error = null;
     this.notifyListeners();
     try {
       // A failed check clears a shown offer, like a check that found nothing.
-      this.offer = await this.service.checkForUpdate(force);
+      const outcome = await this.service.checkForUpdateOutcome(force);
+      this.offer = outcome.offer;
+      this.lastCheckFailed = outcome.failed;
     } finally {
       this.checking = false;
       this.notifyListeners();

@@ -143,30 +143,32 @@ describe('AppUpdateService.checkForUpdate', () => {
     expect(devLogForTests.lines()).toEqual([]);
   });
 
-  it.each<[string, FakeOutcome]>([
-    ['status 304', { status: 304 }],
-    ['status 404', jsonReply(404, { versionCode: 109, apkUrl: APK })],
-    ['a JSON array', jsonReply(200, [{ versionCode: 109, apkUrl: APK }])],
-    ['JSON null', jsonReply(200, null)],
-  ])('makes no offer for %s, an answer rather than a failure', async (_, outcome) => {
-    const { service } = setup({ outcome });
-    expect(await service.checkForUpdate(false)).toBeNull();
-    expect(devLogForTests.lines()).toEqual([]);
-  });
-
   it.each<[string, FakeOutcome, Error | null, string]>([
     ['no network', 'transport', null, 'Нет соединения с сервером'],
     ['a time-out', 'timeout', null, 'Сервер не ответил вовремя'],
+    ['status 304', { status: 304 }, null, 'HTTP 304'],
+    ['status 404', jsonReply(404, { versionCode: 109, apkUrl: APK }), null, 'HTTP 404'],
+    ['a JSON array', jsonReply(200, [{ versionCode: 109, apkUrl: APK }]), null, 'not a JSON object'],
+    ['JSON null', jsonReply(200, null), null, 'not a JSON object'],
     ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<!doctype html><p>502</p>' }, null, 'SyntaxError'],
     ['a body that is not UTF-8', { status: 200, headers: { 'Content-Type': 'application/json' }, body: Uint8Array.of(0x7b, 0xff, 0x7d) }, null, 'does not decode'],
     ['a failing preferences store', manifest({ versionCode: 109 }), new Error('store locked'), 'store locked'],
-  ])('gives no offer and one diagnostic line for %s', async (_, outcome, prefsError, text) => {
+  ])('gives no offer, counts the check as failed and writes one diagnostic line for %s', async (_, outcome, prefsError, text) => {
     const { prefs, service } = setup({ outcome });
     if (prefsError) prefs.failOn('read', prefsError);
-    expect(await service.checkForUpdate(false)).toBeNull();
+    expect(await service.checkForUpdateOutcome(false)).toEqual({ offer: null, failed: true });
     expect(devLogForTests.lines()).toHaveLength(1);
     expect(devLogForTests.lines()[0]).toMatch(/^App update check failed: /);
     expect(devLogForTests.lines()[0]).toContain(text);
+  });
+
+  it.each<[string, FakeOutcome]>([
+    ['the installed build', manifest({ versionCode: 108 })],
+    ['an empty download link', manifest({ versionCode: 109, apkUrl: '' })],
+  ])('counts a manifest of %s as an answer, not a failure', async (_, outcome) => {
+    const { service } = setup({ outcome });
+    expect(await service.checkForUpdateOutcome(false)).toEqual({ offer: null, failed: false });
+    expect(devLogForTests.lines()).toEqual([]);
   });
 
   it('gives no offer and one diagnostic line when package information fails, without asking the network', async () => {

@@ -19,6 +19,17 @@ export class AppUpdateException extends UserFacingError {
   override name = 'AppUpdateException';
 }
 
+export interface AppUpdateCheckOutcome {
+  readonly offer: AppUpdateOffer | null;
+  /** No manifest was read: no network, a time-out, a refusal or a body that is not a manifest. */
+  readonly failed: boolean;
+}
+
+function unanswered(reason: string): AppUpdateCheckOutcome {
+  devLog(`App update check failed: ${reason}`);
+  return { offer: null, failed: true };
+}
+
 /** A newer build named by the update manifest. */
 export class AppUpdateOffer {
   private constructor(
@@ -57,6 +68,14 @@ export class AppUpdateService {
 
   /** The offer to show, or null; never fails. */
   async checkForUpdate(force = false): Promise<AppUpdateOffer | null> {
+    return (await this.checkForUpdateOutcome(force)).offer;
+  }
+
+  /**
+   * The offer, and whether the check could not read a manifest at all, so that a user
+   * who asked is not told "latest version" when nothing was learnt. Never fails.
+   */
+  async checkForUpdateOutcome(force = false): Promise<AppUpdateCheckOutcome> {
     try {
       const installed = parseDecimalInt((await this._packageInfo()).buildNumber) ?? 0;
       const response = await this.client.send({
@@ -66,21 +85,20 @@ export class AppUpdateService {
         headers: { 'User-Agent': this._userAgent, 'Cache-Control': 'no-cache' },
         timeoutMs: MANIFEST_TIMEOUT_MS,
       });
-      if (response.status !== 200) return null;
+      if (response.status !== 200) return unanswered(`HTTP ${response.status}`);
       const text = response.text();
       if (text === null) throw new Error(`manifest body does not decode (${response.headers['content-type'] ?? 'no content type'})`);
       const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json)) return null;
+      if (!isJsonObject(json)) return unanswered('manifest is not a JSON object');
       const offer = AppUpdateOffer.fromJson(json);
-      if (offer.versionCode <= installed || offer.downloadUrl === '') return null;
+      if (offer.versionCode <= installed || offer.downloadUrl === '') return { offer: null, failed: false };
       if (!force) {
         const dismissed = (await this._preferences.getInt(DISMISSED_CODE_KEY)) ?? 0;
-        if (offer.versionCode <= dismissed) return null;
+        if (offer.versionCode <= dismissed) return { offer: null, failed: false };
       }
-      return offer;
+      return { offer, failed: false };
     } catch (error) {
-      devLog(`App update check failed: ${errorText(error)}`);
-      return null;
+      return unanswered(errorText(error));
     }
   }
 
