@@ -1,3 +1,5 @@
+import { SUBSCRIPTION_IDS } from '../fixtures/accounts';
+import { subscriptionFixture } from '../fixtures/subscriptions';
 import { demoServerDelayMs } from './connectivity';
 
 describe('demoServerDelayMs', () => {
@@ -14,5 +16,19 @@ describe('demoServerDelayMs', () => {
 
   it('spreads the demo servers over different delays', () => {
     expect(new Set(servers.map(demoServerDelayMs)).size).toBe(servers.length);
+  });
+});
+
+describe('the large demo subscription', () => {
+  it('holds 1,000 distinct servers whose delays spread over the whole range', () => {
+    const fixture = subscriptionFixture(SUBSCRIPTION_IDS.large, Date.now(), 'localhost')!;
+    const servers = fixture.body
+      .split('\n')
+      .filter((line) => line.startsWith('vless://'))
+      .map((line) => /@([^?#]+)/.exec(line)![1]!);
+    expect(new Set(servers).size).toBe(1000);
+    const delays = servers.map(demoServerDelayMs);
+    expect(Math.min(...delays)).toBeLessThan(60);
+    expect(Math.max(...delays)).toBeGreaterThan(380);
   });
 });
