@@ -81,7 +81,7 @@ function check(config: AnyJson): { ok: boolean; output: string } {
 }
 
 if (v2ray === null) {
-  console.warn('v2ray core checks skipped: no v2ray binary in /usr/bin or on PATH (CI installs the Debian package "v2ray")');
+  console.warn('v2ray core checks skipped: no v2ray binary in /usr/bin or on PATH (npm test installs the Debian package "v2ray")');
 }
 const describeWithV2ray = v2ray === null ? describe.skip : describe;
 
