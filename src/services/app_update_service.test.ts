@@ -4,6 +4,7 @@ import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { devLogForTests } from '../utils/dev_log';
 import { parseDecimalInt } from '../utils/int64';
+import { encodeUtf8 } from '../utils/utf8';
 import { AppUpdateException, AppUpdateOffer, AppUpdateService, DISMISSED_CODE_KEY } from './app_update_service';
 
 const APK = 'https://localhost/apps/zelvo-1.0.9.apk';
@@ -29,8 +30,6 @@ describe('AppUpdateOffer.fromJson', () => {
   it.each<[string, string, number]>([
     ['a JSON number', '{"versionCode":109}', 109],
     ['a JSON string', '{"versionCode":"109"}', 109],
-    // JavaScript's reader cannot tell 109.0 from 109.
-    ['the JSON number 109.0', '{"versionCode":109.0}', 109],
     ['the JSON string "109.0"', '{"versionCode":"109.0"}', 0],
     ['a fraction', '{"versionCode":109.5}', 0],
     ['a word', '{"versionCode":"next"}', 0],
@@ -119,6 +118,38 @@ describe('AppUpdateService.checkForUpdate', () => {
       downloadUrl: APK,
       releaseNotes: 'Быстрее подключение',
     });
+  });
+
+  it.each<[string, string, number | null]>([
+    ['the JSON number 109', '{"versionCode":109,"apkUrl":"%s"}', 109],
+    ['the JSON string "109"', '{"versionCode":"109","apkUrl":"%s"}', 109],
+    ['the JSON number 109.0', '{"versionCode":109.0,"apkUrl":"%s"}', null],
+    ['the JSON number 1.09e2', '{"versionCode":1.09e2,"apkUrl":"%s"}', null],
+    ['a later duplicate 109.0', '{"versionCode":109,"versionCode":109.0,"apkUrl":"%s"}', null],
+    ['109.0 only inside a nested object', '{"a":{"versionCode":109.0},"versionCode":109,"apkUrl":"%s"}', 109],
+  ])('reads versionCode from its own text in the body: %s', async (_, template, offered) => {
+    const body = template.replace('%s', APK);
+    const { service } = setup({ outcome: { status: 200, headers: { 'Content-Type': 'application/json' }, body } });
+    expect((await service.checkForUpdate(false))?.versionCode ?? null).toBe(offered);
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['ASCII', encodeUtf8(`{"versionCode":109,"apkUrl":"${APK}","releaseNotes":"fixes"}`), 'fixes'],
+    ['Latin-1', Uint8Array.from([...encodeUtf8(`{"versionCode":109,"apkUrl":"${APK}","releaseNotes":"caf`), 0xe9, ...encodeUtf8('"}')]), 'café'],
+  ])('reads a manifest with a charset it does not know (%s)', async (_, body, notes) => {
+    const { service } = setup({ outcome: { status: 200, headers: { 'Content-Type': 'application/json; charset=x-unknown' }, body } });
+    expect((await service.checkForUpdate(false))?.releaseNotes).toBe(notes);
+    expect(devLogForTests.lines()).toEqual([]);
+  });
+
+  it('quotes only a short escaped piece of a body that is not JSON, on one line', async () => {
+    const body = `<html>\nApp update check failed: forged\r\n${'x'.repeat(5000)}`;
+    const { service } = setup({ outcome: { status: 200, headers: { 'Content-Type': 'text/html' }, body } });
+    await service.checkForUpdate(false);
+    const [line] = devLogForTests.lines();
+    expect(line).toMatch(/^App update check failed: SyntaxError/);
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    expect(line!.length).toBeLessThan(160);
   });
 
   it('makes no offer for an empty download link', async () => {

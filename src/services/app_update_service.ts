@@ -4,9 +4,9 @@ import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
-import { devLog, errorText } from '../utils/dev_log';
+import { bodyExcerpt, devLog, errorText } from '../utils/dev_log';
 import { parseDecimalInt } from '../utils/int64';
-import { isJsonObject, jsonTextForm } from '../utils/json_text';
+import { isJsonObject, JsonObject, jsonMemberSources, jsonTextForm } from '../utils/json_text';
 import { UserFacingError } from '../utils/user_facing_error';
 
 /** The versionCode of the last offer the user turned down. */
@@ -28,6 +28,26 @@ export interface AppUpdateCheckOutcome {
 function unanswered(reason: string): AppUpdateCheckOutcome {
   devLog(`App update check failed: ${reason}`);
   return { offer: null, failed: true };
+}
+
+/** The body as JSON; a failure names the syntax error and quotes only the body's start. */
+function parseManifest(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The engine's own message quotes the body at length.
+    throw new SyntaxError(`manifest is not JSON, body starts ${bodyExcerpt(text)}`);
+  }
+}
+
+/**
+ * A JSON number "versionCode" replaced by its own text in the body, since the reader
+ * turns 109.0 into 109 and only the text still says it is not an integer.
+ */
+function withVersionCodeSource(json: JsonObject, text: string): JsonObject {
+  if (typeof json.versionCode !== 'number') return json;
+  const source = jsonMemberSources(text)?.get('versionCode');
+  return source === undefined ? json : { ...json, versionCode: source };
 }
 
 /** A newer build named by the update manifest. */
@@ -88,9 +108,9 @@ export class AppUpdateService {
       if (response.status !== 200) return unanswered(`HTTP ${response.status}`);
       const text = response.text();
       if (text === null) throw new Error(`manifest body does not decode (${response.headers['content-type'] ?? 'no content type'})`);
-      const json: unknown = JSON.parse(text);
+      const json = parseManifest(text);
       if (!isJsonObject(json)) return unanswered('manifest is not a JSON object');
-      const offer = AppUpdateOffer.fromJson(json);
+      const offer = AppUpdateOffer.fromJson(withVersionCodeSource(json, text));
       if (offer.versionCode <= installed || offer.downloadUrl === '') return { offer: null, failed: false };
       if (!force) {
         const dismissed = (await this._preferences.getInt(DISMISSED_CODE_KEY)) ?? 0;

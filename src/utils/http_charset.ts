@@ -32,27 +32,36 @@ function mediaTypeOf(contentType: string | null | undefined): string {
 }
 
 /**
- * Decodes a response body by its Content-Type. A named charset is used as named;
- * "application/json" without one is strict UTF-8; any other body without one is
- * UTF-8 when its bytes are valid UTF-8 (subscriptions routinely carry raw UTF-8
- * under a bare "text/plain") and Latin-1 otherwise. Null when the bytes are not
- * valid in the chosen charset or the charset is unknown.
+ * The one rule for reading a response body, used wherever a body is decoded. A named
+ * charset we can read is used as named; "application/json" without one is strict UTF-8;
+ * any other body without a charset we can read (none named, or one we do not know) is
+ * UTF-8 when its bytes are valid UTF-8 (subscriptions routinely carry raw UTF-8 under a
+ * bare "text/plain") and Latin-1 otherwise. Null only when the bytes are not valid in the
+ * charset that applies.
  */
 export function decodeHttpBody(bytes: Uint8Array, contentType: string | null | undefined): string | null {
   const charset = charsetOf(contentType);
-  if (charset === null) {
-    const utf8 = decodeUtf8Strict(bytes);
-    if (mediaTypeOf(contentType) === 'application/json') return utf8;
-    return utf8 ?? decodeLatin1(bytes);
-  }
+  if (charset === null && mediaTypeOf(contentType) === 'application/json') return decodeUtf8Strict(bytes);
+  const decoded = charset === null ? UNKNOWN : decodeNamed(bytes, charset);
+  if (decoded !== UNKNOWN) return decoded;
+  return decodeUtf8Strict(bytes) ?? decodeLatin1(bytes);
+}
+
+const UNKNOWN = Symbol('unknown charset');
+
+function decodeNamed(bytes: Uint8Array, charset: string): string | null | typeof UNKNOWN {
   if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8Strict(bytes);
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'us-ascii' || charset === 'ascii') {
-    if (charset.includes('ascii') && bytes.some((b) => b > 0x7f)) return null;
-    return decodeLatin1(bytes);
-  }
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') return decodeLatin1(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') return bytes.some((b) => b > 0x7f) ? null : decodeLatin1(bytes);
   if (charset === 'windows-1251' || charset === 'cp1251') return decodeWindows1251(bytes);
+  let decoder: TextDecoder;
   try {
-    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return UNKNOWN; // the platform does not know the label
+  }
+  try {
+    return decoder.decode(bytes);
   } catch {
     return null;
   }

@@ -89,7 +89,10 @@ describe('decodeHttpBody', () => {
     ['text/plain; charset="UTF-8"', utf8, '🇩🇪 Берлин'],
     ['text/plain; charset=utf-8', latin1, null],
     ['text/plain; charset=windows-1251', Uint8Array.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x20, 0xb9]), 'Привет №'],
-    ['text/plain; charset=x-unknown', utf8, null],
+    // A charset we cannot read counts as none named, whatever the media type.
+    ['text/plain; charset=x-unknown', latin1, 'café'],
+    ['text/plain; charset=x-unknown', utf8, '🇩🇪 Берлин'],
+    ['application/json; charset=x-unknown', latin1, 'café'],
   ])('%s', (contentType, bytes, expected) => {
     expect(decodeHttpBody(bytes, contentType)).toBe(expected);
   });
