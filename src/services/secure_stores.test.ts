@@ -110,6 +110,13 @@ describe('SecureSubscriptionStore', () => {
     expect(prefs.texts.has('subscription_url')).toBe(false);
   });
 
+  it('refuses a stored link whose backslash hides another host', async () => {
+    const { secure, link } = stores();
+    secure.values.set('subscription_url', 'https://evil.example\\@localhost/api/subscribe/test');
+    expect(await link.read()).toBeNull();
+    expect(secure.values.has('subscription_url')).toBe(false);
+  });
+
   it('deletes an invalid secure value and leaves an invalid preference', async () => {
     const { secure, prefs, link } = stores();
     secure.values.set('subscription_url', 'https://evil.example/api/subscribe/test');
@@ -125,6 +132,7 @@ describe('SecureSubscriptionStore', () => {
     ['a subdomain', 'https://api.localhost/api/subscribe/test'],
     ['not a subscription', 'https://localhost/dashboard'],
     ['blank', '   '],
+    ['a backslash that hides another host', 'https://evil.example\\@localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7'],
   ])('stores nothing for %s and keeps the previous link', async (_, url) => {
     const { link } = stores();
     await link.write(A);

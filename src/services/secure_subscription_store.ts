@@ -2,10 +2,9 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { secureStorage as defaultSecureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage_types';
-import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { approvedSubscriptionRequestUrl, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { devLog, errorText } from '../utils/dev_log';
 import { trimText } from '../utils/text_trim';
-import { parseUri } from '../utils/uri';
 import { normalizeSubscriptionUrl } from './subscription_parser';
 
 const KEY = 'subscription_url';
@@ -92,8 +91,6 @@ export class SecureSubscriptionStore {
     if (raw === null || raw === undefined || trimText(raw) === '') return null;
     const link = normalizeSubscriptionUrl(raw);
     if (link === '' || !isLikelyZelvoSubscriptionUrl(link)) return null;
-    const uri = parseUri(link);
-    if (uri === null || !isAllowedSubscriptionHost(uri)) return null;
-    return link;
+    return approvedSubscriptionRequestUrl(link) === null ? null : link;
   }
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { approvedSubscriptionRequestUrl, isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { parseUri } from '../utils/uri';
 import { normalizeSubscriptionUrl, subscriptionFetchUrl } from './subscription_parser';
 
@@ -67,6 +67,48 @@ describe('isAllowedSubscriptionHost', () => {
   });
 });
 
+describe('approvedSubscriptionRequestUrl', () => {
+  const P = `/api/subscribe/${ID}`;
+  it.each([
+    ['a plain link', LINK, LINK],
+    ['a backslash before "@"', `https://evil.example\\@localhost${P}`, null],
+    ['a backslash ending the host', `https://localhost\\.evil.example${P}`, null],
+    ['a backslash after the port', `https://localhost:443\\@evil.example${P}`, null],
+    ['"@" in the user info', `https://evil.example@localhost${P}`, `https://evil.example@localhost${P}`],
+    ['two "@"', `https://a@evil.example@localhost${P}`, `https://a%40evil.example@localhost${P}`],
+    ['"@" hiding another host behind ours', `https://localhost@evil.example${P}`, null],
+    ['a tab inside the host', `https://local\thost${P}`, null],
+    ['a line feed inside the host', `https://local\nhost${P}`, null],
+    ['a percent-encoded dot', `https://www%2Elocalhost${P}`, null],
+    ['a percent-encoded letter', `https://local%68ost${P}`, null],
+    ['an upper-case scheme and host', `HTTPS://WWW.LOCALHOST${P}`, `https://www.localhost${P}`],
+    ['a trailing dot', `https://localhost.${P}`, null],
+    ['an IPv6 literal', `https://[::1]${P}`, null],
+    ['"%2F" in the host', `https://localhost%2F.evil.example${P}`, null],
+    ['"%5C" in the host', `https://localhost%5C.evil.example${P}`, null],
+    ['"%2F" in the user info', `https://evil.example%2F@localhost${P}`, `https://evil.example%2F@localhost${P}`],
+    ['"%5C" in the user info', `https://evil.example%5C@localhost${P}`, `https://evil.example%5C@localhost${P}`],
+    ['an explicit default port', `https://localhost:443${P}`, `https://localhost:443${P}`],
+    ['a port with a leading zero', `https://localhost:08443${P}`, `https://localhost:8443${P}`],
+    ['http', `http://localhost${P}`, null],
+  ])('%s gives %j', (_label, link, expected) => {
+    expect(approvedSubscriptionRequestUrl(link)).toBe(expected);
+  });
+
+  it('what it approves, the network layer reads as an allowed host', () => {
+    const parts = fc.constantFrom('localhost', 'www.localhost', 'evil.example', '\\', '@', ':', '.', '%2E', '%5C', '%2F', '[', ']', '443', '\t', 'A');
+    fc.assert(
+      fc.property(fc.array(parts, { maxLength: 6 }), (authority) => {
+        const approved = approvedSubscriptionRequestUrl(`https://${authority.join('')}${P}`);
+        if (approved === null) return;
+        const url = new URL(approved);
+        expect(url.protocol).toBe('https:');
+        expect(['localhost', 'www.localhost']).toContain(url.hostname);
+      }),
+    );
+  });
+});
+
 it('the link rules never throw', () => {
   fc.assert(
     fc.property(fc.string({ unit: 'grapheme' }), (text) => {
@@ -74,6 +116,7 @@ it('the link rules never throw', () => {
       isLikelyZelvoSubscriptionUrl(link);
       const uri = parseUri(link);
       if (uri) isAllowedSubscriptionHost(uri);
+      approvedSubscriptionRequestUrl(link);
       subscriptionFetchUrl(text);
     }),
   );

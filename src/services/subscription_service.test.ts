@@ -158,6 +158,8 @@ describe('SubscriptionService checks before any request', () => {
     [`http://localhost/api/subscribe/${SUBSCRIPTION_IDS.full}`, 'Разрешены только ссылки localhost'],
     [`https://evil.localhost/api/subscribe/${SUBSCRIPTION_IDS.full}`, 'Разрешены только ссылки localhost'],
     [`https://zelvo.example/api/subscribe/test`, 'Разрешены только ссылки localhost'],
+    [`https://evil.example\\@localhost/api/subscribe/${SUBSCRIPTION_IDS.full}`, 'Разрешены только ссылки localhost'],
+    [`https://evil.example\\@www.localhost:443/api/subscribe/test`, 'Разрешены только ссылки localhost'],
   ])('%j fails with %j', async (input, message) => {
     const client = new FakeHttpClient();
     const ids = new CountingDeviceIds();
@@ -210,6 +212,18 @@ describe('SubscriptionService with a fake client', () => {
   ] as const)('a client %s fails with its message', async (outcome, message, lines) => {
     expect(await failure(fetchWith(serve(outcome)))).toBe(message);
     expect(devLogForTests.lines()).toEqual(lines);
+  });
+
+  it.each([
+    ['an upper-case scheme and host', 'HTTPS://LOCALHOST/api/subscribe/test', 'https://localhost/api/subscribe/test'],
+    ['a tab inside the host', 'https://local\thost/api/subscribe/test', 'https://localhost/api/subscribe/test'],
+    ['user info before the host', 'https://evil.example@localhost/api/subscribe/test', 'https://evil.example@localhost/api/subscribe/test'],
+    ['a raw blank in the query', 'https://localhost/api/subscribe/test?a=b c', 'https://localhost/api/subscribe/test?a=b%20c'],
+  ])('with %s the request goes to the approved link', async (_label, input, sent) => {
+    const client = new FakeHttpClient(() => ({ status: 200, body }));
+    await new SubscriptionService(client, new CountingDeviceIds()).fetchSubscription(input);
+    expect(client.requests.map((r) => r.url)).toEqual([sent]);
+    expect(new URL(sent).hostname).toBe('localhost');
   });
 
   it('returns nodes with the empty metadata when nothing describes the subscription', async () => {

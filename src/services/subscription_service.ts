@@ -4,10 +4,9 @@ import { SubscriptionData } from '../models/vless_node';
 import { createHttpClient } from '../platform/http_client';
 import type { HttpClient, HttpResponse } from '../platform/http_client_types';
 import { HttpTimeoutException } from '../platform/http_client_types';
-import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { approvedSubscriptionRequestUrl, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { devLog, errorText } from '../utils/dev_log';
 import { decodeHttpBody } from '../utils/http_charset';
-import { parseUri } from '../utils/uri';
 import { AppDeviceIdStore } from './app_device_id_store';
 import { normalizeSubscriptionUrl } from './subscription_parser';
 import { parseSubscriptionData } from './vless_parser';
@@ -41,17 +40,15 @@ export class SubscriptionService {
     const url = normalizeSubscriptionUrl(link);
     if (url === '') throw new SubscriptionException('Ссылка подписки пустая');
     if (!isLikelyZelvoSubscriptionUrl(url)) throw new SubscriptionException('Некорректная ссылка подписки Zelvo');
-    const uri = parseUri(url);
-    if (uri === null || !isAllowedSubscriptionHost(uri)) {
-      throw new SubscriptionException(`Разрешены только ссылки ${serviceDomain}`);
-    }
+    const requestUrl = approvedSubscriptionRequestUrl(url);
+    if (requestUrl === null) throw new SubscriptionException(`Разрешены только ссылки ${serviceDomain}`);
 
     // Failures of the identifier store are not the network's: they pass through.
     const deviceId = await this.deviceIdStore.getOrCreate();
 
     let response: HttpResponse;
     try {
-      response = await this._send(url, deviceId);
+      response = await this._send(requestUrl, deviceId);
     } catch (error) {
       if (error instanceof HttpTimeoutException || error instanceof DeadlinePassed) {
         throw new SubscriptionException(TIMEOUT_MESSAGE);
