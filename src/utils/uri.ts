@@ -145,7 +145,25 @@ function splitQuery(query: string): Map<string, string> | null {
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+\-.]*$/;
-const IPV6_BODY = /^[0-9A-Fa-f:.]+(%25[A-Za-z0-9\-._~%]+)?$/;
+const IPV6_BODY = /^([0-9A-Fa-f:.]+)(%25[A-Za-z0-9\-._~%]+)?$/;
+const IPV6_GROUP = /^[0-9A-Fa-f]{1,4}$/;
+const IPV4 = /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])(\.(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])){3}$/;
+
+/** An IPv6 address as RFC 4291 writes it: eight groups, or fewer around one "::", an IPv4 tail counting two. */
+export function isIpv6Address(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const all = groups.flat();
+  let count = all.length;
+  for (let i = 0; i < all.length; i++) {
+    if (IPV6_GROUP.test(all[i]!)) continue;
+    // Only the very last group may be an IPv4 address.
+    if (i !== all.length - 1 || !IPV4.test(all[i]!)) return false;
+    count++;
+  }
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
 
 interface Authority {
   userInfo: string;
@@ -163,7 +181,8 @@ function parseAuthority(text: string): Authority | null {
     const close = hostPort.indexOf(']');
     if (close < 0) return null;
     const literal = hostPort.slice(1, close);
-    if (!IPV6_BODY.test(literal) || !literal.includes(':')) return null;
+    const address = IPV6_BODY.exec(literal)?.[1];
+    if (address === undefined || !isIpv6Address(address)) return null;
     host = literal.toLowerCase();
     const rest = hostPort.slice(close + 1);
     if (rest !== '') {

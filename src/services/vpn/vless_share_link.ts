@@ -1,4 +1,4 @@
-import { decodeUriComponentStrict, parseUri } from '../../utils/uri';
+import { decodeUriComponentStrict, isIpv6Address, parseUri } from '../../utils/uri';
 import { encodeUtf8 } from '../../utils/utf8';
 import { XrayConfigException } from './xray_config_exception';
 
@@ -66,10 +66,10 @@ const REALITY_TRANSPORTS: readonly VlessTransport[] = ['tcp', 'grpc', 'xhttp'];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HOST_NAME = /^[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?(\.[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?)*\.?$/;
-const IPV6 = /^[0-9a-f:.]+$/;
 const X25519_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^([0-9a-f]{2}){0,8}$/i;
-const CONTROL = /[\u0000-\u001f\u007f]/;
+// C0, DEL and C1: none of them belongs in a name, a path or a header the core sends.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function fail(message: string): never {
   throw new XrayConfigException(message);
@@ -86,6 +86,7 @@ function shown(value: string): string {
  */
 export function readVlessShareLink(link: string): VlessShareLink {
   const uri = parseUri(link);
+  if (uri === null && /^vless:\/\//i.test(link)) fail('Адрес сервера в ссылке записан с ошибкой');
   if (uri === null || uri.scheme !== 'vless' || !uri.hasAuthority) fail('Ссылка на сервер должна начинаться с vless://');
 
   const id = decodeUriComponentStrict(uri.userInfo);
@@ -97,7 +98,7 @@ export function readVlessShareLink(link: string): VlessShareLink {
 
   const address = decodeUriComponentStrict(uri.host);
   if (address === null || address === '') fail('В ссылке на сервер нет адреса сервера');
-  if (!(address.includes(':') ? IPV6.test(address) : HOST_NAME.test(address))) fail('Адрес сервера в ссылке записан с ошибкой');
+  if (!(address.includes(':') ? isIpv6Address(address) : HOST_NAME.test(address))) fail('Адрес сервера в ссылке записан с ошибкой');
   if (uri.port === null || uri.port <= 0) fail('В ссылке на сервер нет порта');
 
   const params = uri.queryParameters;

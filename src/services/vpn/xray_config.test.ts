@@ -198,6 +198,12 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['an unknown XHTTP mode', at('type=xhttp&mode=fast'), 'Режим XHTTP «fast» не поддерживается'],
     ['an unknown fingerprint', at('security=tls&fp=netscape'), 'Отпечаток TLS «netscape» не поддерживается'],
     ['a Host with a line break', at('type=ws&host=a.example.com%0D%0AX-Evil:1'), 'Параметр «host» ссылки на сервер записан с ошибкой'],
+    ['a Host with a C1 control character', at('type=ws&host=a.example.com%C2%85X-Evil:1'), 'Параметр «host» ссылки на сервер записан с ошибкой'],
+    ['a path with the last C1 control character', at('type=ws&path=%2Fa%C2%9F'), 'Параметр «path» ссылки на сервер записан с ошибкой'],
+    ['a short id with a C1 control character', 'vless://ab%C2%80cd@srv.example.com:443', 'Идентификатор пользователя в ссылке на сервер не подходит для VLESS'],
+    ['the IPv6 host "[:]"', `vless://${ID}@[:]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
+    ['the IPv6 host "[:::::]"', `vless://${ID}@[:::::]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
+    ['an IPv6 host of nine groups', `vless://${ID}@[1:2:3:4:5:6:7:8:9]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an odd value shown only generically', at('type=%3Cscript%3E'), 'Транспорт из ссылки не поддерживается'],
   ])('%s', (_name, link, message) => {
     let thrown: unknown;
