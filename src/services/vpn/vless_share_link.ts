@@ -21,7 +21,11 @@ export interface VlessShareLink {
   readonly path: string | null;
   readonly serviceName: string;
   readonly grpcMultiMode: boolean;
+  /** The gRPC :authority; null leaves it to the core. */
+  readonly grpcAuthority: string | null;
   readonly xhttpMode: XhttpMode;
+  /** XHTTP's further settings, a JSON object given as "extra"; null when absent. */
+  readonly xhttpExtra: Readonly<Record<string, unknown>> | null;
   /** Only for tcp: plain, or disguised as HTTP/1.1 requests. */
   readonly tcpHeader: 'none' | 'http';
   readonly sni: string | null;
@@ -69,6 +73,10 @@ const HOST_NAME = /^[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?(\.[a-z0-9_]([a-z0-9_-]*[a-z
 const X25519_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^([0-9a-f]{2}){0,8}$/i;
 // C0, DEL and C1: none of them belongs in a name, a path or a header the core sends.
+// Xray's post-quantum VLESS encryption: look, handshake, optional padding blocks, then
+// one or more server keys (X25519: 32 bytes, ML-KEM-768: 1184 bytes, base64url unpadded).
+const PQ_ENCRYPTION_PREFIX = 'mlkem768x25519plus.';
+const PQ_ENCRYPTION = /^mlkem768x25519plus\.(native|xorpub|random)\.(0rtt|1rtt)(\.[0-9]+-[0-9]+-[0-9]+)*(\.([A-Za-z0-9_-]{43}|[A-Za-z0-9_-]{1579}))+$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function fail(message: string): never {
@@ -78,6 +86,19 @@ function fail(message: string): never {
 /** The value inside «» of a message, only when it is short and plain enough to show. */
 function shown(value: string): string {
   return /^[\w.+-]{1,24}$/.test(value) ? `«${value}»` : 'из ссылки';
+}
+
+/** The "extra" JSON object; JSON's own rules keep raw control characters out of its strings. */
+function readExtra(text: string | undefined): Readonly<Record<string, unknown>> | null {
+  if (text === undefined || text.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('Параметр «extra» ссылки на сервер записан с ошибкой');
+  return value as Record<string, unknown>;
 }
 
 /**
@@ -141,6 +162,15 @@ export function readVlessShareLink(link: string): VlessShareLink {
   const fingerprint = word('fp') ?? (security === 'reality' ? 'chrome' : null);
   if (fingerprint !== null && !FINGERPRINTS.includes(fingerprint)) fail(`Отпечаток TLS ${shown(fingerprint)} не поддерживается`);
 
+  const encryptionValue = param('encryption') ?? 'none';
+  const encryption = encryptionValue.toLowerCase() === 'none' ? 'none' : encryptionValue;
+  if (encryption !== 'none' && !PQ_ENCRYPTION.test(encryption)) {
+    if (encryption.startsWith(PQ_ENCRYPTION_PREFIX)) fail('Параметр «encryption» ссылки на сервер записан с ошибкой');
+    fail(`Шифрование ${shown(encryption)} не поддерживается`);
+  }
+
+  const xhttpExtra = transport === 'xhttp' ? readExtra(params.get('extra')) : null;
+
   const host = param('host');
   const isName = !address.includes(':') && !/^[0-9.]+$/.test(address);
   const sni = param('sni') ?? host?.split(',')[0]?.trim() ?? (security === 'reality' && isName ? address : null);
@@ -164,7 +194,7 @@ export function readVlessShareLink(link: string): VlessShareLink {
     id: UUID.test(id) ? id.toLowerCase() : id,
     address,
     port: uri.port,
-    encryption: param('encryption') ?? 'none',
+    encryption,
     flow,
     transport,
     security,
@@ -172,7 +202,9 @@ export function readVlessShareLink(link: string): VlessShareLink {
     path: param('path'),
     serviceName: param('serviceName') ?? '',
     grpcMultiMode: grpcMode === 'multi',
+    grpcAuthority: transport === 'grpc' ? (param('authority') ?? host) : null,
     xhttpMode,
+    xhttpExtra,
     tcpHeader: headerType,
     sni: security === 'none' ? null : sni,
     fingerprint: security === 'none' ? null : fingerprint,

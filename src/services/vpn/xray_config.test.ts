@@ -5,6 +5,7 @@ import { buildXrayConfig, buildXrayConfigText, JsonObject, localSocksPort, priva
 
 const ID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 const PBK = 'Q8vR3xZ1mL0sT7kYqW2eN5uJ9hC4bF6dA3gP1iO0rS8';
+const MLKEM = 'A'.repeat(1579);
 const at = (query: string, host = 'srv.example.com:443') => `vless://${ID}@${host}?${query}#Name`;
 
 type AnyJson = any;
@@ -124,6 +125,35 @@ describe('buildXrayConfig: stream settings from the query', () => {
     expect(stream(at(query))).toEqual(expected);
   });
 
+  it.each([
+    ['"none"', 'none', 'none'],
+    ['"none" in capitals', 'NONE', 'none'],
+    ['post-quantum with one key', `mlkem768x25519plus.native.0rtt.${PBK}`, `mlkem768x25519plus.native.0rtt.${PBK}`],
+    ['post-quantum with padding and a key chain', `mlkem768x25519plus.xorpub.1rtt.100-111-1111.75-0-111.${PBK}.${MLKEM}`, `mlkem768x25519plus.xorpub.1rtt.100-111-1111.75-0-111.${PBK}.${MLKEM}`],
+    ['post-quantum, random look', `mlkem768x25519plus.random.1rtt.${MLKEM}`, `mlkem768x25519plus.random.1rtt.${MLKEM}`],
+  ])('passes the encryption %s to the user', (_name, value, expected) => {
+    expect(proxy(at(`encryption=${value}`)).settings.vnext[0].users[0].encryption).toBe(expected);
+  });
+
+  it.each([
+    ['grpc takes its authority from "authority"', 'type=grpc&serviceName=g&authority=grpc.example.com', { serviceName: 'g', multiMode: false, authority: 'grpc.example.com' }],
+    ['"authority" wins over "host"', 'type=grpc&serviceName=g&host=h.example.com&authority=a.example.com', { serviceName: 'g', multiMode: false, authority: 'a.example.com' }],
+  ])('%s', (_name, query, grpc) => {
+    expect(stream(at(query)).grpcSettings).toEqual(grpc);
+  });
+
+  it.each([
+    ['an object', encodeURIComponent('{"xPaddingBytes":"100-1000","noGRPCHeader":false}'), { xPaddingBytes: '100-1000', noGRPCHeader: false }],
+    ['pretty-printed JSON', encodeURIComponent('{\n  "scMaxEachPostBytes": 1000000\n}'), { scMaxEachPostBytes: 1000000 }],
+    ['"+" inside a value read as a blank', '%7B%22a%22%3A%22x+y%22%7D', { a: 'x y' }],
+  ])('xhttp carries "extra" as %s', (_name, extra, expected) => {
+    expect(stream(at(`type=xhttp&path=/x&extra=${extra}`)).xhttpSettings).toEqual({ path: '/x', mode: 'auto', extra: expected });
+  });
+
+  it('"extra" means nothing to other transports', () => {
+    expect(stream(at('type=ws&extra=%5B1%5D')).wsSettings).toEqual({ path: '/' });
+  });
+
   it('passes the flow to the user', () => {
     const user = proxy(at(`security=reality&flow=xtls-rprx-vision&pbk=${PBK}&sni=a.example.com`)).settings.vnext[0].users[0];
     expect(user.flow).toBe('xtls-rprx-vision');
@@ -205,6 +235,17 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['the IPv6 host "[:::::]"', `vless://${ID}@[:::::]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an IPv6 host of nine groups', `vless://${ID}@[1:2:3:4:5:6:7:8:9]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an odd value shown only generically', at('type=%3Cscript%3E'), 'Транспорт из ссылки не поддерживается'],
+    ['an unknown encryption', at('encryption=none2'), 'Шифрование «none2» не поддерживается'],
+    ['another unknown encryption', at('encryption=test_algorithm'), 'Шифрование «test_algorithm» не поддерживается'],
+    ['an old VMess-style encryption', at('encryption=aes-128-gcm'), 'Шифрование «aes-128-gcm» не поддерживается'],
+    ['post-quantum without a key', at('encryption=mlkem768x25519plus.native.0rtt'), 'Параметр «encryption» ссылки на сервер записан с ошибкой'],
+    ['post-quantum with an unknown look', at(`encryption=mlkem768x25519plus.plain.0rtt.${PBK}`), 'Параметр «encryption» ссылки на сервер записан с ошибкой'],
+    ['post-quantum with an unknown handshake', at(`encryption=mlkem768x25519plus.native.2rtt.${PBK}`), 'Параметр «encryption» ссылки на сервер записан с ошибкой'],
+    ['post-quantum with a short key', at(`encryption=mlkem768x25519plus.native.0rtt.${PBK.slice(1)}`), 'Параметр «encryption» ссылки на сервер записан с ошибкой'],
+    ['post-quantum with padding after the key', at(`encryption=mlkem768x25519plus.native.0rtt.${PBK}.100-111-1111`), 'Параметр «encryption» ссылки на сервер записан с ошибкой'],
+    ['xhttp "extra" that is not JSON', at('type=xhttp&extra=%7Bxx'), 'Параметр «extra» ссылки на сервер записан с ошибкой'],
+    ['xhttp "extra" that is a list', at('type=xhttp&extra=%5B1%5D'), 'Параметр «extra» ссылки на сервер записан с ошибкой'],
+    ['xhttp "extra" that is a number', at('type=xhttp&extra=5'), 'Параметр «extra» ссылки на сервер записан с ошибкой'],
   ])('%s', (_name, link, message) => {
     let thrown: unknown;
     try {

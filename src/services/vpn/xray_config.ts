@@ -81,7 +81,7 @@ function transportSettings(link: VlessShareLink): [string, JsonObject] | null {
     }
     case 'grpc': {
       const grpc: JsonObject = { serviceName: link.serviceName, multiMode: link.grpcMultiMode };
-      if (link.host !== null) grpc.authority = link.host;
+      if (link.grpcAuthority !== null) grpc.authority = link.grpcAuthority;
       return ['grpcSettings', grpc];
     }
     case 'httpupgrade': {
@@ -92,6 +92,8 @@ function transportSettings(link: VlessShareLink): [string, JsonObject] | null {
     case 'xhttp': {
       const xhttp: JsonObject = { path, mode: link.xhttpMode };
       if (link.host !== null) xhttp.host = link.host;
+      // A JSON value read from the link, so it is JSON all the way down.
+      if (link.xhttpExtra !== null) xhttp.extra = link.xhttpExtra as JsonObject;
       return ['xhttpSettings', xhttp];
     }
   }

@@ -20,6 +20,7 @@ import { connect as tlsConnect } from 'node:tls';
 
 import { useDevService } from '../../../test/dev_service';
 import { buildXrayConfig } from './xray_config';
+import { XrayConfigException } from './xray_config_exception';
 
 type AnyJson = any;
 
@@ -88,6 +89,7 @@ const describeWithV2ray = v2ray === null ? describe.skip : describe;
 describeWithV2ray('the builder against the v2ray core', () => {
   it.each([
     ['tcp, no security', `vless://${ID}@srv.example.com:443?type=tcp#A`],
+    ['tcp with encryption "none" written out', `vless://${ID}@srv.example.com:443?type=tcp&encryption=none#A`],
     ['tcp disguised as HTTP', `vless://${ID}@srv.example.com:80?type=tcp&headerType=http&host=a.example.com,b.example.com&path=/x,/y#A`],
     ['tcp with TLS and alpn', `vless://${ID}@srv.example.com:443?security=tls&sni=front.example.com&fp=chrome&alpn=h2,http/1.1#A`],
     ['ws with a percent-encoded path', `vless://${ID}@srv.example.com:443?type=ws&host=cdn.example.com&path=%2Fws%3Fed%3D2048#A`],
@@ -95,6 +97,13 @@ describeWithV2ray('the builder against the v2ray core', () => {
   ])('%s passes the configuration check', (_name, link) => {
     const config = buildXrayConfig(link, { socksAccount: { user: 'u', pass: 'p' } });
     expect(check(forV2ray(config))).toEqual({ ok: true, output: expect.stringContaining('Configuration OK') });
+  });
+
+  it.each(['none2', 'test_algorithm'])('the core refuses the encryption %j that the builder refuses first', (value) => {
+    const config = forV2ray(buildXrayConfig(`vless://${ID}@srv.example.com:443#A`));
+    config.outbounds[0].settings.vnext[0].users[0].encryption = value;
+    expect(check(config).ok).toBe(false);
+    expect(() => buildXrayConfig(`vless://${ID}@srv.example.com:443?encryption=${value}#A`)).toThrow(XrayConfigException);
   });
 
   it('the check does catch a broken configuration', () => {
