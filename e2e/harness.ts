@@ -16,7 +16,7 @@ export const VIEWPORTS = {
   tv: { width: 1920, height: 1080 },
 } as const;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

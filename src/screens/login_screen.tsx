@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, ImageStyle, ScrollView, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { developerHandle, developerLink, serviceBaseUrl } from '../config/settings';
 import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher_types';
+import { fontSize, fontWeight, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
 import { ChangeNotifier, useListenable } from '../utils/change_notifier';
 import { errorText } from '../utils/dev_log';
@@ -19,6 +20,7 @@ import { useSafeInsets } from '../widgets/safe_area';
 import { TextButton } from '../widgets/text_button';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { ThemedCard } from '../widgets/themed_card';
+import { ThemedText } from '../widgets/themed_text';
 import { ThemedTextField } from '../widgets/themed_text_field';
 
 const logo = require('../../assets/logo.jpeg');
@@ -73,7 +75,11 @@ export class _LoginScreenState extends ChangeNotifier {
   didUpdateWidget(widget: LoginScreenProps): void {
     const old = this._widget;
     this._widget = widget;
-    if (widget.initialError !== old.initialError) this._error = widget.initialError;
+    if (widget.initialError !== old.initialError) {
+      this.setState(() => {
+        this._error = widget.initialError;
+      });
+    }
   }
 
   setState(change: () => void): void {
@@ -135,12 +141,16 @@ export class _LoginScreenState extends ChangeNotifier {
   }
 }
 
+/** The sign-in column's widest extent. */
 const MAX_WIDTH = 420;
 
 /** Sign-in with email and password or on the service's site. */
 export function LoginScreen(props: LoginScreenProps) {
   const [state] = useState(() => new _LoginScreenState(props));
-  state.didUpdateWidget(props);
+  // A new configuration from the shell is taken in after the render, never during it.
+  useEffect(() => {
+    state.didUpdateWidget(props);
+  }, [state, props]);
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 
@@ -149,40 +159,32 @@ export function LoginScreen(props: LoginScreenProps) {
   const passwordRef = useRef<TextInput | null>(null);
 
   return (
-    <View testID="login-screen" style={{ flex: 1, backgroundColor: palette.background }}>
+    <View testID="login-screen" style={[$screen, { backgroundColor: palette.background }]}>
       <GradientBackground />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          flexGrow: 1,
-          justifyContent: 'center',
-          alignItems: 'center',
-          paddingTop: insets.top + 16,
-          paddingBottom: insets.bottom + 16,
-          paddingLeft: insets.left + 24,
-          paddingRight: insets.right + 24,
-        }}
+        contentContainerStyle={[
+          $scrollContent,
+          {
+            paddingTop: insets.top + space.lg,
+            paddingBottom: insets.bottom + space.lg,
+            paddingLeft: insets.left + space.xxl,
+            paddingRight: insets.right + space.xxl,
+          },
+        ]}
       >
-        <View testID="login-column" style={{ width: '100%', maxWidth: MAX_WIDTH }}>
-          <Image
-            testID="login-logo"
-            source={logo}
-            accessibilityIgnoresInvertColors
-            style={{ width: 72, height: 72, borderRadius: 20, alignSelf: 'center' }}
-          />
-          <Text
-            accessibilityRole="header"
-            style={{ marginTop: 16, fontSize: 32, fontWeight: '700', letterSpacing: -0.8, color: palette.textPrimary, textAlign: 'center' }}
-          >
+        <View testID="login-column" style={$column}>
+          <Image testID="login-logo" source={logo} accessibilityIgnoresInvertColors style={$logo} />
+          <ThemedText preset="display" accessibilityRole="header" style={$title}>
             Zelvo
-          </Text>
-          <Text style={{ marginTop: 8, fontSize: 15, lineHeight: 21, color: palette.textSecondary, textAlign: 'center' }}>
+          </ThemedText>
+          <ThemedText preset="lead" tone="textSecondary" style={$subtitle}>
             Войдите в личный кабинет — подписка подтянется автоматически
-          </Text>
+          </ThemedText>
           {/* The update banner sits here once update offers reach this screen; without an offer it takes no room. */}
-          <ThemedCard testID="login-card" radius={28} shadow style={{ marginTop: 28, padding: 24 }}>
-            <Text style={{ fontSize: 22, fontWeight: '700', letterSpacing: -0.4, color: palette.textPrimary }}>Вход</Text>
-            <View style={{ marginTop: 20, gap: 12 }}>
+          <ThemedCard testID="login-card" radius={radius.panel} shadow style={$card}>
+            <ThemedText preset="headline">Вход</ThemedText>
+            <View style={$fields}>
               <ThemedTextField
                 testID="login-email"
                 controller={state._emailController}
@@ -214,17 +216,21 @@ export function LoginScreen(props: LoginScreenProps) {
               />
             </View>
             {state._error !== null ? (
-              <Text testID="login-error" style={{ marginTop: 12, fontSize: 13, fontWeight: '500', color: palette.danger }}>
+              <ThemedText testID="login-error" preset="message" tone="danger" style={$error}>
                 {state._error}
-              </Text>
+              </ThemedText>
             ) : null}
             <FilledButton
               testID="login-submit"
               label="Войти"
               disabled={state._busy}
               onPress={() => void state._submit()}
-              content={state._busy ? <CircularProgress testID="login-spinner" size={22} strokeWidth={2} color={palette.onButton} /> : undefined}
-              style={{ marginTop: 16 }}
+              content={
+                state._busy ? (
+                  <CircularProgress testID="login-spinner" size={size.spinner} strokeWidth={size.spinnerStroke} color={palette.onButton} />
+                ) : undefined
+              }
+              style={$submit}
             />
             <OutlinedButton
               testID="login-browser"
@@ -232,24 +238,48 @@ export function LoginScreen(props: LoginScreenProps) {
               fullWidth
               disabled={state._busy}
               onPress={() => void state._openBrowserLogin()}
-              style={{ marginTop: 12 }}
+              style={$browser}
             />
           </ThemedCard>
           <TextButton
             testID="login-register"
             label="Нет аккаунта? Зарегистрироваться"
             onPress={() => state._openRegistration()}
-            textStyle={{ color: palette.textSecondary, fontWeight: '600' }}
-            style={{ marginTop: 16 }}
+            textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }}
+            style={$register}
           />
           <TextButton
             testID="login-developer"
             label={developerCredit(developerHandle)}
             onPress={() => state._openDeveloper()}
-            textStyle={{ fontSize: 12, color: withOpacity(palette.textSecondary, 0.75) }}
+            textStyle={{ fontSize: fontSize.xs, color: withOpacity(palette.textSecondary, 0.75) }}
           />
         </View>
       </ScrollView>
     </View>
   );
 }
+
+const $screen: ViewStyle = { flex: 1 };
+
+const $scrollContent: ViewStyle = { flexGrow: 1, justifyContent: 'center', alignItems: 'center' };
+
+const $column: ViewStyle = { width: '100%', maxWidth: MAX_WIDTH };
+
+const $logo: ImageStyle = { width: size.logo, height: size.logo, borderRadius: radius.card, alignSelf: 'center' };
+
+const $title: TextStyle = { marginTop: space.lg, textAlign: 'center' };
+
+const $subtitle: TextStyle = { marginTop: space.sm, textAlign: 'center' };
+
+const $card: ViewStyle = { marginTop: space.xxxl, padding: space.xxl };
+
+const $fields: ViewStyle = { marginTop: space.xl, gap: space.md };
+
+const $error: TextStyle = { marginTop: space.md };
+
+const $submit: ViewStyle = { marginTop: space.lg };
+
+const $browser: ViewStyle = { marginTop: space.md };
+
+const $register: ViewStyle = { marginTop: space.lg };

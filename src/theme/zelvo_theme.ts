@@ -1,6 +1,8 @@
 import { createContext, createElement, ReactNode, useContext, useEffect, useState } from 'react';
 import type { BoxShadowValue, TextStyle } from 'react-native';
 
+import { fontSize, fontWeight, radius, size, space } from './scales';
+
 /** Fixed colours outside the palette; the same in both themes. */
 export const ZelvoColors = Object.freeze({
   accentGreen: '#30D158',
@@ -8,6 +10,8 @@ export const ZelvoColors = Object.freeze({
   red: '#FF453A',
   orange: '#FF9F0A',
   updateBlue: '#007AFF',
+  white: '#FFFFFF',
+  black: '#000000',
 });
 
 /** `color` ("#RRGGBB") with its alpha set to `opacity`, rounded to a byte as the toolkit does. */
@@ -253,31 +257,31 @@ function base(palette: ZelvoPalette, brightness: Brightness): ZelvoThemeData {
       outline: palette.border,
     },
     textTheme: {
-      titleMedium: { color: palette.textPrimary, fontWeight: '600' },
-      bodyLarge: { color: palette.textPrimary, fontSize: 16 },
-      bodyMedium: { color: palette.textPrimary, fontSize: 14 },
-      labelLarge: { color: palette.onButton, fontWeight: '600' },
+      titleMedium: { color: palette.textPrimary, fontWeight: fontWeight.semibold },
+      bodyLarge: { color: palette.textPrimary, fontSize: fontSize.lg },
+      bodyMedium: { color: palette.textPrimary, fontSize: fontSize.md },
+      labelLarge: { color: palette.onButton, fontWeight: fontWeight.semibold },
     },
     appBar: { backgroundColor: 'transparent', foregroundColor: palette.textPrimary, elevation: 0, centerTitle: true },
-    card: { color: palette.surface, elevation: 0, borderRadius: 20 },
+    card: { color: palette.surface, elevation: 0, borderRadius: radius.card },
     inputDecoration: {
       fillColor: palette.surfaceMuted,
       hintColor: palette.textSecondary,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.mdPlus,
       focusedBorderColor: palette.textPrimary,
       focusedBorderWidth: 1.5,
-      borderRadius: 14,
+      borderRadius: radius.control,
     },
     filledButton: {
       backgroundColor: palette.buttonFill,
       foregroundColor: palette.onButton,
       disabledBackgroundColor: palette.surfaceMuted,
       disabledForegroundColor: palette.textSecondary,
-      borderRadius: 14,
-      minHeight: 52,
-      fontSize: 17,
-      fontWeight: '600',
+      borderRadius: radius.control,
+      minHeight: size.filledButton,
+      fontSize: fontSize.lgPlus,
+      fontWeight: fontWeight.semibold,
     },
     textButton: { foregroundColor: palette.textPrimary },
     focusColor: withOpacity(palette.accent, 0.25),

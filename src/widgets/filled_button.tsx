@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleProp, Text, ViewStyle } from 'react-native';
 
+import { space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
 
@@ -30,7 +31,7 @@ export function FilledButton({ label, onPress, disabled = false, content, testID
         alignSelf: 'stretch',
         minHeight: look.minHeight,
         backgroundColor: disabled ? look.disabledBackgroundColor : look.backgroundColor,
-        paddingHorizontal: 24,
+        paddingHorizontal: space.xxl,
         opacity: pressed ? 0.85 : 1,
       })}
     >

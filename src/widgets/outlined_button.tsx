@@ -1,5 +1,6 @@
 import { StyleProp, Text, ViewStyle } from 'react-native';
 
+import { fontSize, size, space } from '../theme/scales';
 import { useZelvoTheme, withOpacity } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
 
@@ -13,7 +14,9 @@ export interface OutlinedButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const HEIGHT = 40;
+const HEIGHT = size.compactButton;
+/** The toolkit's narrowest outlined button. */
+const MIN_WIDTH = 64;
 const RADIUS = HEIGHT / 2;
 
 /** A secondary action: the toolkit's stadium outline, label in the primary colour. */
@@ -31,16 +34,16 @@ export function OutlinedButton({ label, onPress, disabled = false, fullWidth = f
       frameStyle={(pressed) => ({
         alignSelf: fullWidth ? 'stretch' : 'center',
         minHeight: HEIGHT,
-        minWidth: 64,
+        minWidth: MIN_WIDTH,
         borderWidth: 1,
         borderColor: disabled ? withOpacity(colorScheme.onSurface, 0.12) : colorScheme.outline,
-        paddingHorizontal: 24,
+        paddingHorizontal: space.xxl,
         opacity: pressed ? 0.7 : 1,
       })}
     >
       <Text
         style={{
-          fontSize: 14,
+          fontSize: fontSize.md,
           fontWeight: textTheme.labelLarge.fontWeight,
           color: disabled ? withOpacity(colorScheme.onSurface, 0.38) : colorScheme.primary,
         }}

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View, ViewStyle } from 'react-native';
 
+import { iconSize, radius, size, space } from '../theme/scales';
 import { usePalette, useZelvoTheme, withOpacity } from '../theme/zelvo_theme';
 import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { ThemedText } from './themed_text';
 
 export type LinkIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -16,7 +18,7 @@ export interface QuickLinksRowProps {
 /** Three equal tiles, 8 points apart: the bot, the site and the channel. */
 export function QuickLinksRow({ onBot, onSite, onChannel }: QuickLinksRowProps) {
   return (
-    <View style={{ flexDirection: 'row', gap: 8 }}>
+    <View style={$row}>
       <_QuickLink icon="smart-toy" label="Бот" onTap={onBot} />
       <_QuickLink icon="public" label="Сайт" onTap={onSite} />
       <_QuickLink icon="campaign" label="Канал" onTap={onChannel} />
@@ -30,33 +32,25 @@ export interface LinkTileProps {
   onTap: () => void;
 }
 
-const TILE_RADIUS = 14;
+const TILE_RADIUS = radius.control;
 
 export const _QuickLink = function QuickLink({ icon, label, onTap }: LinkTileProps) {
   const palette = usePalette();
   const { focused, hovered, handlers } = useInteraction();
   return (
-    <View style={{ flex: 1, borderRadius: TILE_RADIUS, backgroundColor: palette.surface, boxShadow: palette.cardShadow }}>
+    <View style={[$tile, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
         {...handlers}
         android_ripple={{ color: withOpacity(palette.textPrimary, 0.12), borderless: false }}
-        style={({ pressed }) => ({
-          borderRadius: TILE_RADIUS,
-          overflow: 'hidden',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingVertical: 12,
-          gap: 4,
-          backgroundColor: pressed ? withOpacity(palette.textPrimary, 0.06) : 'transparent',
-        })}
+        style={({ pressed }) => [$tilePress, { backgroundColor: pressed ? withOpacity(palette.textPrimary, 0.06) : 'transparent' }]}
       >
-        <MaterialIcons name={icon} size={20} color={palette.textPrimary} />
-        <Text numberOfLines={1} style={{ fontSize: 11, fontWeight: '600', color: palette.textSecondary }}>
+        <MaterialIcons name={icon} size={iconSize.md} color={palette.textPrimary} />
+        <ThemedText preset="label" tone="textSecondary" numberOfLines={1}>
           {label}
-        </Text>
+        </ThemedText>
         <InteractionHighlight focused={focused} hovered={hovered} radius={TILE_RADIUS} />
       </Pressable>
     </View>
@@ -73,23 +67,36 @@ export const _CompactLink = function CompactLink({ icon, label, onTap }: LinkTil
       accessibilityLabel={label}
       onPress={onTap}
       {...handlers}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        minHeight: 44,
-        paddingHorizontal: 12,
-        borderRadius: TILE_RADIUS,
-        backgroundColor: palette.surfaceMuted,
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [$compact, { backgroundColor: palette.surfaceMuted, opacity: pressed ? 0.7 : 1 }]}
     >
-      <MaterialIcons name={icon} size={18} color={palette.textPrimary} />
-      <Text numberOfLines={1} style={{ fontSize: 14, fontWeight: '600', color: palette.textPrimary }}>
+      <MaterialIcons name={icon} size={iconSize.sm} color={palette.textPrimary} />
+      <ThemedText preset="bodyStrong" numberOfLines={1}>
         {label}
-      </Text>
+      </ThemedText>
       <InteractionHighlight focused={focused} hovered={hovered} radius={TILE_RADIUS} />
     </Pressable>
   );
+};
+
+const $row: ViewStyle = { flexDirection: 'row', gap: space.sm };
+
+const $tile: ViewStyle = { flex: 1, borderRadius: TILE_RADIUS };
+
+const $tilePress: ViewStyle = {
+  borderRadius: TILE_RADIUS,
+  overflow: 'hidden',
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingVertical: space.md,
+  gap: space.xxs,
+};
+
+const $compact: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: space.xs,
+  minHeight: size.compactLink,
+  paddingHorizontal: space.md,
+  borderRadius: TILE_RADIUS,
 };

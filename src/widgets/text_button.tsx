@@ -1,5 +1,6 @@
 import { StyleProp, Text, TextStyle, ViewStyle } from 'react-native';
 
+import { fontSize, size, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
 
@@ -13,7 +14,9 @@ export interface TextButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const RADIUS = 20;
+const RADIUS = size.compactButton / 2;
+/** The toolkit's narrowest text button. */
+const MIN_WIDTH = 64;
 
 /** A flat button: just its label, in the theme's text-button colour unless told otherwise. */
 export function TextButton({ label, onPress, disabled = false, textStyle, testID, style }: TextButtonProps) {
@@ -28,13 +31,13 @@ export function TextButton({ label, onPress, disabled = false, textStyle, testID
       style={style}
       frameStyle={(pressed) => ({
         alignSelf: 'center',
-        minHeight: 40,
-        minWidth: 64,
-        paddingHorizontal: 12,
+        minHeight: size.compactButton,
+        minWidth: MIN_WIDTH,
+        paddingHorizontal: space.md,
         opacity: pressed ? 0.6 : disabled ? 0.38 : 1,
       })}
     >
-      <Text style={[{ color: theme.textButton.foregroundColor, fontSize: 14, fontWeight: theme.textTheme.labelLarge.fontWeight }, textStyle]}>
+      <Text style={[{ color: theme.textButton.foregroundColor, fontSize: fontSize.md, fontWeight: theme.textTheme.labelLarge.fontWeight }, textStyle]}>
         {label}
       </Text>
     </ButtonFrame>

@@ -1,6 +1,7 @@
 import { RefObject, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, TextInputProps, View } from 'react-native';
 
+import { fontSize, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
 import type { TextEditingController } from './text_editing_controller';
@@ -31,9 +32,9 @@ export interface ThemedTextFieldProps extends PassedInputProps {
   testID?: string;
 }
 
-const BORDER = 1.5;
 const LABEL_LINE = 16;
 const INPUT_LINE = 24;
+const ERROR_LINE = 16;
 
 /** A filled text field following the theme's input decoration. */
 export function ThemedTextField({ controller, label, hint, errorText, inputRef, testID, ...input }: ThemedTextFieldProps) {
@@ -41,6 +42,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
   const theme = useZelvoTheme();
   const deco = theme.inputDecoration;
   const { palette } = theme;
+  // The outline is always there (transparent when idle) so focusing does not shift the text.
+  const border = deco.focusedBorderWidth;
   const [focused, setFocused] = useState(false);
   const ownRef = useRef<TextInput | null>(null);
   const ref = inputRef ?? ownRef;
@@ -58,10 +61,10 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
         style={{
           backgroundColor: deco.fillColor,
           borderRadius: deco.borderRadius,
-          borderWidth: BORDER,
+          borderWidth: border,
           borderColor: focused ? deco.focusedBorderColor : 'transparent',
-          paddingHorizontal: deco.paddingHorizontal - BORDER,
-          paddingVertical: deco.paddingVertical - BORDER,
+          paddingHorizontal: deco.paddingHorizontal - border,
+          paddingVertical: deco.paddingVertical - border,
         }}
       >
         <View>
@@ -70,13 +73,13 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
               numberOfLines={1}
               style={
                 floating
-                  ? { fontSize: 12, lineHeight: LABEL_LINE, color: labelColor, pointerEvents: 'none' }
+                  ? { fontSize: fontSize.xs, lineHeight: LABEL_LINE, color: labelColor, pointerEvents: 'none' }
                   : {
                       position: 'absolute',
                       left: 0,
                       right: 0,
                       top: LABEL_LINE / 2,
-                      fontSize: 16,
+                      fontSize: fontSize.lg,
                       lineHeight: INPUT_LINE,
                       color: labelColor,
                       pointerEvents: 'none',
@@ -113,7 +116,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
         </View>
       </Pressable>
       {hasError ? (
-        <Text style={{ color: palette.danger, fontSize: 12, lineHeight: 16, marginTop: 4, paddingHorizontal: deco.paddingHorizontal }}>
+        <Text style={{ color: palette.danger, fontSize: fontSize.xs, lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
           {errorText}
         </Text>
       ) : null}

@@ -1,0 +1,28 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ZelvoColors, ZelvoPalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
+import { ThemedText } from './themed_text';
+
+describe('ThemedText', () => {
+  it.each([
+    ['light', ZelvoTheme.light(), ZelvoPalette.light],
+    ['dark', ZelvoTheme.dark(), ZelvoPalette.dark],
+  ])('takes its colour from the %s palette, a preset for its size and weight', async (_name, theme, palette) => {
+    await render(
+      <ZelvoThemeProvider theme={theme}>
+        <ThemedText preset="headline">Настройки</ThemedText>
+        <ThemedText preset="caption" tone="textSecondary">
+          ·
+        </ThemedText>
+        <ThemedText preset="bodyStrong" color={ZelvoColors.red} style={{ marginTop: 4 }}>
+          Выйти
+        </ThemedText>
+      </ZelvoThemeProvider>,
+    );
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style('Настройки')).toEqual({ fontSize: 22, fontWeight: '700', letterSpacing: -0.4, color: palette.textPrimary });
+    expect(style('·')).toEqual({ fontSize: 12, color: palette.textSecondary });
+    expect(style('Выйти')).toEqual({ fontSize: 14, fontWeight: '600', color: '#FF453A', marginTop: 4 });
+  });
+});

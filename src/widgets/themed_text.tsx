@@ -1,0 +1,55 @@
+import { StyleSheet, Text, TextProps, TextStyle } from 'react-native';
+
+import { fontSize, fontWeight, leading, tracking } from '../theme/scales';
+import { usePalette, ZelvoPaletteRoles } from '../theme/zelvo_theme';
+
+/** The text styles the screens share; colour comes separately, from the palette. */
+export const textPresets = StyleSheet.create({
+  /** The app name on the sign-in page. */
+  display: { fontSize: fontSize.display, fontWeight: fontWeight.bold, letterSpacing: tracking.display },
+  /** Page and sheet headings ("Вход", "Настройки"). */
+  headline: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, letterSpacing: tracking.tighter },
+  /** Banner titles. */
+  title: { fontSize: fontSize.lgPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.tight },
+  /** Card headers ("Подписка"). */
+  cardTitle: { fontSize: fontSize.mdPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.snug },
+  /** An introductory sentence under a heading. */
+  lead: { fontSize: fontSize.mdPlus, lineHeight: fontSize.mdPlus * leading.relaxed },
+  /** A figure in a stat box. */
+  value: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, letterSpacing: tracking.tight },
+  body: { fontSize: fontSize.md },
+  bodyStrong: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  /** Small section headings inside a card or sheet. */
+  section: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  /** Messages: errors, banner explanations. */
+  message: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
+  caption: { fontSize: fontSize.xs },
+  captionMedium: { fontSize: fontSize.xs, fontWeight: fontWeight.medium },
+  captionStrong: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+  /** Tile labels. */
+  label: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
+  /** Status pills. */
+  pill: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
+  /** Captions under figures. */
+  micro: { fontSize: fontSize.xxxs, fontWeight: fontWeight.medium },
+});
+
+export type TextPreset = keyof typeof textPresets;
+
+/** Palette roles that make sense as a text colour. */
+export type TextTone = keyof ZelvoPaletteRoles;
+
+export interface ThemedTextProps extends TextProps {
+  preset?: TextPreset;
+  /** The palette role of the colour; `textPrimary` unless told otherwise. */
+  tone?: TextTone;
+  /** A fixed colour outside the palette (the theme's named constants), over the tone. */
+  color?: string;
+}
+
+/** Text in one of the shared presets, coloured from the palette in force. */
+export function ThemedText({ preset = 'body', tone = 'textPrimary', color, style, ...rest }: ThemedTextProps) {
+  const palette = usePalette();
+  const colour: TextStyle = { color: color ?? palette[tone] };
+  return <Text {...rest} style={[textPresets[preset], colour, style]} />;
+}
