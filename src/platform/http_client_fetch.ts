@@ -1,3 +1,4 @@
+import { Deadline } from '../utils/deadline';
 import { decodeHttpBody } from '../utils/http_charset';
 import {
   HttpClient,
@@ -45,48 +46,37 @@ function transportError(error: unknown): HttpTransportException {
   return new HttpTransportException(undefined, error instanceof Error ? error.message : String(error));
 }
 
-/** A deadline that aborts the request and rejects any step raced against it. */
-class Deadline {
+/** A request's time limit: when it passes, the request is aborted and the step under way fails with a time-out. */
+class RequestDeadline {
   readonly controller = new AbortController();
-  private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _expired = false;
-  private _reject: ((e: Error) => void) | null = null;
-  private readonly _fired: Promise<never>;
+  private readonly _deadline: Deadline;
 
   constructor(ms: number) {
-    this._fired = new Promise<never>((_, reject) => {
-      this._reject = reject;
-    });
-    this._fired.catch(() => undefined);
-    this.restart(ms);
+    this._deadline = new Deadline(ms, () => this.controller.abort());
   }
 
   restart(ms: number): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this._expired = true;
-      this._reject?.(new HttpTimeoutException());
-      this.controller.abort();
-    }, ms);
+    this._deadline.restart(ms);
   }
 
   async race<T>(step: Promise<T>): Promise<T> {
     try {
-      return await Promise.race([step, this._fired]);
+      return await this._deadline.race(step, () => {
+        throw new HttpTimeoutException();
+      });
     } catch (error) {
-      if (this._expired || error instanceof HttpTimeoutException) throw new HttpTimeoutException();
+      if (this._deadline.passed || error instanceof HttpTimeoutException) throw new HttpTimeoutException();
       throw transportError(error);
     }
   }
 
   clear(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._deadline.clear();
   }
 }
 
 export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
-  async function open(request: HttpRequest, deadline: Deadline): Promise<FetchResponse> {
+  async function open(request: HttpRequest, deadline: RequestDeadline): Promise<FetchResponse> {
     const init = {
       method: request.method,
       headers: requestHeaders(request),
@@ -101,7 +91,7 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
 
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
-      const deadline = new Deadline(request.timeoutMs);
+      const deadline = new RequestDeadline(request.timeoutMs);
       try {
         const response = await open(request, deadline);
         const headers = lowerCasedHeaders(response);
@@ -118,7 +108,7 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
     },
 
     async sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse> {
-      const deadline = new Deadline(request.timeoutMs);
+      const deadline = new RequestDeadline(request.timeoutMs);
       let response: FetchResponse;
       try {
         response = await open(request, deadline);

@@ -5,6 +5,7 @@ import { createHttpClient } from '../platform/http_client';
 import type { HttpClient, HttpResponse } from '../platform/http_client_types';
 import { HttpTimeoutException } from '../platform/http_client_types';
 import { approvedSubscriptionRequestUrl, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { withDeadline } from '../utils/deadline';
 import { devLog, errorText } from '../utils/dev_log';
 import { decodeHttpBody } from '../utils/http_charset';
 import { AppDeviceIdStore } from './app_device_id_store';
@@ -25,9 +26,6 @@ export interface DeviceIdSource {
 const FETCH_TIMEOUT_MS = 60_000;
 const USER_AGENT = 'Zelvo/1.0.0 (Android)';
 const TIMEOUT_MESSAGE = 'Сервер не ответил. Потяните экран вниз для повтора.';
-
-/** Raised by the service's own deadline, so a client that never settles cannot hold a load open. */
-class DeadlinePassed extends Error {}
 
 /** Downloads one subscription and returns it parsed, or fails with a ready message. */
 export class SubscriptionService {
@@ -50,7 +48,7 @@ export class SubscriptionService {
     try {
       response = await this._send(requestUrl, deviceId);
     } catch (error) {
-      if (error instanceof HttpTimeoutException || error instanceof DeadlinePassed) {
+      if (error instanceof HttpTimeoutException) {
         throw new SubscriptionException(TIMEOUT_MESSAGE);
       }
       devLog(`Subscription fetch failed: ${errorText(error)}`);
@@ -71,17 +69,15 @@ export class SubscriptionService {
 
   /** One GET within the time limit; the fragment was already cut by normalisation. */
   private _send(url: string, deviceId: string): Promise<HttpResponse> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new DeadlinePassed()), FETCH_TIMEOUT_MS);
-    });
     const exchange = this.httpClient.send({
       method: 'GET',
       url,
       headers: { 'User-Agent': USER_AGENT, Accept: 'text/plain,*/*', 'X-App-Device-Id': deviceId },
       timeoutMs: FETCH_TIMEOUT_MS,
     });
-    exchange.catch(() => undefined); // a late failure after the deadline is ignored
-    return Promise.race([exchange, deadline]).finally(() => clearTimeout(timer));
+    // The service keeps its own limit, so a client that never settles cannot hold a load open.
+    return withDeadline(exchange, FETCH_TIMEOUT_MS, () => {
+      throw new HttpTimeoutException();
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { VlessNode } from '../models/vless_node';
 import type { VpnSessionStatus } from '../models/vpn_session_status';
+import type { Deadline } from '../utils/deadline';
 import { VpnControllerAndroid } from './vpn/vpn_controller_android';
 
 export type VpnStatusListener = (status: VpnSessionStatus) => void;
@@ -31,8 +32,9 @@ export class VpnController {
     return this._platform.disconnect();
   }
 
-  pingNode(node: VlessNode): Promise<number | null> {
-    return this._platform.pingNode(node);
+  /** Never fails; a deadline given by the caller is the measurement's one limit. */
+  pingNode(node: VlessNode, options: { deadline?: Deadline } = {}): Promise<number | null> {
+    return this._platform.pingNode(node, options);
   }
 
   get lastStatus(): VpnSessionStatus {

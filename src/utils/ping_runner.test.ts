@@ -1,4 +1,5 @@
 import { VlessNode } from '../models/vless_node';
+import { Deadline } from './deadline';
 import { PingController, PingLevel, pingLevelFor, PingRunner } from './ping_runner';
 
 function nodes(count: number): VlessNode[] {
@@ -181,6 +182,20 @@ describe('PingRunner.pingAll', () => {
       await jest.advanceTimersByTimeAsync(5000);
       await pass;
       expect(events).toContain('result 0 null');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('hands its one 5-second deadline to the controller', async () => {
+      const given: unknown[] = [];
+      const controller: PingController = {
+        pingNode: (_node, options) => {
+          given.push(options?.deadline instanceof Deadline && options.deadline.remainingMs);
+          return Promise.resolve(42);
+        },
+      };
+      await expect(PingRunner.pingOne(controller, nodes(1)[0]!)).resolves.toBe(42);
+      expect(given).toEqual([5000]);
+      expect(jest.getTimerCount()).toBe(0);
     });
   });
 });

@@ -1,5 +1,7 @@
 import type { VlessNode } from '../models/vless_node';
 import type { VpnController } from '../services/vpn_controller';
+import { delayMeasurementTimeoutMs } from '../services/vpn/vpn_core_plugin_types';
+import { Deadline } from './deadline';
 
 /** How a latency is graded on screen. */
 export enum PingLevel {
@@ -34,7 +36,6 @@ export interface PingAllOptions {
 }
 
 const maxWorkers = 6;
-const pingOneTimeoutMs = 5000;
 const freshForMs = 180_000;
 
 export class PingRunner {
@@ -70,20 +71,20 @@ export class PingRunner {
     await Promise.all(Array.from({ length: workers }, worker));
   }
 
-  /** The node's latency, or null after 5 seconds or on any failure. */
+  /**
+   * The node's latency, or null after 5 seconds or on any failure. The deadline
+   * goes down to the controller, so the whole measurement runs under this one limit.
+   */
   static async pingOne(controller: PingController, node: VlessNode): Promise<number | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeUp = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), pingOneTimeoutMs);
-    });
+    const deadline = new Deadline(delayMeasurementTimeoutMs);
     try {
-      const latency = await Promise.race([controller.pingNode(node), timeUp]);
+      const latency = await deadline.race(controller.pingNode(node, { deadline }), () => null);
       return typeof latency === 'number' && latency > 0 ? latency : null;
     } catch {
       // pingNode never fails by contract; a broken controller still gives "no answer".
       return null;
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 

@@ -20,6 +20,7 @@ export class FakeVpnPlugin implements VpnCorePlugin {
   readonly started: VpnCoreStartOptions[] = [];
   readonly parsedLinks: string[] = [];
   readonly measuredConfigs: string[] = [];
+  readonly measuredTimeouts: number[] = [];
   created = 0;
   initError: Error | null = null;
   /** Resolve to hold initialisation open until the test releases it. */
@@ -70,9 +71,10 @@ export class FakeVpnPlugin implements VpnCorePlugin {
     this.calls.push('stop');
   }
 
-  async getServerDelay(config: string): Promise<number> {
+  async getServerDelay(config: string, timeoutMs: number): Promise<number> {
     this.calls.push('getServerDelay');
     this.measuredConfigs.push(config);
+    this.measuredTimeouts.push(timeoutMs);
     const delay = typeof this.delay === 'function' ? this.delay(config) : this.delay;
     if (delay === 'hang') return new Promise<number>(() => undefined);
     if (delay instanceof Error) throw delay;

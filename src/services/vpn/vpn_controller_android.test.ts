@@ -4,6 +4,7 @@ import { devLogForTests } from '../../utils/dev_log';
 import { FakeVpnPlugin } from '../../../test/fakes/fake_vpn_plugin';
 import { sanitizeVlessLinkForXray, VpnControllerAndroid } from './vpn_controller_android';
 import { VpnCoreException } from './vpn_core_exception';
+import { Deadline } from '../../utils/deadline';
 
 const LINK = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt?serverDescription=Fast';
 const SANITISED = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt';
@@ -167,6 +168,25 @@ describe('VpnControllerAndroid', () => {
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       await expect(result).resolves.toBeNull();
+    });
+
+    it('gives the core the 5 seconds as its own limit and leaves no timer behind', async () => {
+      const { plugin, controller } = setup();
+      await controller.pingNode(node());
+      expect(plugin.measuredTimeouts).toEqual([5000]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it("measures under the caller's deadline: the core gets what is left of it, and it ends the wait", async () => {
+      const { plugin, controller } = setup();
+      plugin.delay = 'hang';
+      const deadline = new Deadline(5000);
+      await jest.advanceTimersByTimeAsync(1200);
+      const result = controller.pingNode(node(), { deadline });
+      await jest.advanceTimersByTimeAsync(3800);
+      await expect(result).resolves.toBeNull();
+      expect(plugin.measuredTimeouts).toEqual([3800]);
+      expect(jest.getTimerCount()).toBe(0);
     });
 
     it.each([

@@ -1,13 +1,12 @@
 import type { VlessNode } from '../../models/vless_node';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
+import { Deadline } from '../../utils/deadline';
 import { devLog, errorText } from '../../utils/dev_log';
 import { trimText } from '../../utils/text_trim';
 import { VpnCoreException } from './vpn_core_exception';
 import { createVpnCorePlugin } from './vpn_core_plugin';
+import { delayMeasurementTimeoutMs } from './vpn_core_plugin_types';
 import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreStatus } from './vpn_core_plugin_types';
-
-/** How long a delay measurement may take before it counts as no answer. */
-export const pingNodeTimeoutMs = 5000;
 
 const notificationDisconnectButtonName = 'Отключить';
 
@@ -100,23 +99,25 @@ export class VpnControllerAndroid {
     await this._plugin.stop();
   }
 
-  /** A positive delay in milliseconds, or null for no answer; never fails. */
-  async pingNode(node: VlessNode): Promise<number | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * A positive delay in milliseconds, or null for no answer; never fails. A caller
+   * that already keeps the measurement's deadline (the ping runner) passes it, so
+   * one limit covers the whole measurement; otherwise the limit starts here.
+   */
+  async pingNode(node: VlessNode, { deadline }: { deadline?: Deadline } = {}): Promise<number | null> {
+    let own: Deadline | null = null;
     try {
       await this.ensureInitialized();
       const config = this._plugin.parseShareLink(sanitizeVlessLinkForXray(node.rawLink)).fullConfiguration;
-      const timeUp = new Promise<number>((resolve) => {
-        timer = setTimeout(() => resolve(-1), pingNodeTimeoutMs);
-      });
-      const delay = await Promise.race([this._plugin.getServerDelay(config), timeUp]);
+      const limit = deadline ?? (own = new Deadline(delayMeasurementTimeoutMs));
+      const delay = await limit.race(this._plugin.getServerDelay(config, limit.remainingMs), () => -1);
       return typeof delay === 'number' && delay > 0 ? Math.max(1, Math.round(delay)) : null;
     } catch (error) {
       // The core bridge has already written the line for its own failures, with the core's text.
       if (!(error instanceof VpnCoreException)) devLog(`VPN delay measurement failed: ${errorText(error)}`);
       return null;
     } finally {
-      clearTimeout(timer);
+      own?.clear();
     }
   }
 

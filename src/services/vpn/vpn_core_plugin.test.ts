@@ -1,6 +1,6 @@
 import { devLogForTests } from '../../utils/dev_log';
 import { VpnCoreException } from './vpn_core_exception';
-import { NativeVpnCorePlugin, nativeDelayTimeoutMs } from './vpn_core_plugin';
+import { NativeVpnCorePlugin } from './vpn_core_plugin';
 import type { VpnCoreStatus } from './vpn_core_plugin_types';
 import { ZelvoVpnCoreModule, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
 
@@ -159,8 +159,8 @@ describe('NativeVpnCorePlugin', () => {
   ])('measures delay against the connectivity check: %p gives %p', async (answer, expected) => {
     const { plugin, native } = setup();
     native.delay = answer;
-    await expect(plugin.getServerDelay('{"c":1}')).resolves.toBe(expected);
-    expect(native.calls).toEqual([['measureDelay', '{"c":1}', CHECK_URL, nativeDelayTimeoutMs]]);
+    await expect(plugin.getServerDelay('{"c":1}', 4321)).resolves.toBe(expected);
+    expect(native.calls).toEqual([['measureDelay', '{"c":1}', CHECK_URL, 4321]]);
   });
 
   it('looks the module up once', async () => {

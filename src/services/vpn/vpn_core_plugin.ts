@@ -22,9 +22,6 @@ import {
   zelvoVpnCoreStatusEvent,
 } from './zelvo_vpn_core_module';
 
-/** The native side's own limit for one delay measurement. */
-export const nativeDelayTimeoutMs = 5000;
-
 export type ZelvoVpnCoreLoader = () => ZelvoVpnCoreModule | null;
 
 const loadNativeModule: ZelvoVpnCoreLoader = () => requireOptionalNativeModule<ZelvoVpnCoreModule>(zelvoVpnCoreModuleName);
@@ -138,8 +135,8 @@ export class NativeVpnCorePlugin implements VpnCorePlugin {
     await this._call('stop', (n) => n.stop());
   }
 
-  async getServerDelay(config: string): Promise<number> {
-    const delay = await this._call('delay measurement', (n) => n.measureDelay(config, this._checkUrl, nativeDelayTimeoutMs));
+  async getServerDelay(config: string, timeoutMs: number): Promise<number> {
+    const delay = await this._call('delay measurement', (n) => n.measureDelay(config, this._checkUrl, timeoutMs));
     return isCount(delay) ? delay : -1;
   }
 }

@@ -77,7 +77,7 @@ describe('SimulatedVpnCore delay against the local service', () => {
 
   it('measures a real round trip, naming the server it is for', async () => {
     const core = new SimulatedVpnCore(() => undefined, { http: harness.client(), checkUrl: CHECK_URL });
-    const delay = await core.getServerDelay(core.parseShareLink(link('de1.edge.zelvo.app:443')).fullConfiguration);
+    const delay = await core.getServerDelay(core.parseShareLink(link('de1.edge.zelvo.app:443')).fullConfiguration, 5000);
     expect(delay).toBeGreaterThan(0);
     const recorded = harness.service.state.requests.filter((r) => r.key === 'generate_204');
     expect(recorded.map((r) => r.query)).toEqual(['?server=de1.edge.zelvo.app%3A443']);
@@ -89,6 +89,6 @@ describe('SimulatedVpnCore delay against the local service', () => {
   ])('%s is no answer', async (_name, fault) => {
     harness.fault('generate_204', fault);
     const core = new SimulatedVpnCore(() => undefined, { http: harness.client(), checkUrl: CHECK_URL });
-    await expect(core.getServerDelay(buildXrayConfigText(link('a.example.com:443')))).resolves.toBe(-1);
+    await expect(core.getServerDelay(buildXrayConfigText(link('a.example.com:443')), 5000)).resolves.toBe(-1);
   });
 });

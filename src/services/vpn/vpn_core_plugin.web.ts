@@ -17,7 +17,6 @@ import { buildXrayConfigText, proxyOutboundTag } from './xray_config';
 
 const connectDelayMs = 1000;
 const tickMs = 1000;
-const delayTimeoutMs = 5000;
 
 /** "HH:MM:SS"; hours keep counting past 99. */
 export function formatTunnelDuration(totalSeconds: number): string {
@@ -93,13 +92,13 @@ export class SimulatedVpnCore implements VpnCorePlugin {
     this._emit('DISCONNECTED', 0, 0);
   }
 
-  async getServerDelay(config: string): Promise<number> {
+  async getServerDelay(config: string, timeoutMs: number): Promise<number> {
     const target = proxyTargetOf(config);
     if (target === null) return -1;
     const url = `${this._checkUrl}${this._checkUrl.includes('?') ? '&' : '?'}server=${encodeURIComponent(target)}`;
     const startedAt = Date.now();
     try {
-      const response = await this._http.send({ method: 'GET', url, timeoutMs: delayTimeoutMs });
+      const response = await this._http.send({ method: 'GET', url, timeoutMs });
       if (response.status !== 204 && response.status !== 200) return -1;
       return Math.max(1, Date.now() - startedAt);
     } catch {

@@ -12,6 +12,9 @@ export interface VpnCoreStatus {
   readonly state: string;
 }
 
+/** The one limit of a delay measurement, from the ping runner down to the core. */
+export const delayMeasurementTimeoutMs = 5000;
+
 export type VpnCoreStatusCallback = (status: VpnCoreStatus) => void;
 
 export interface VpnCoreInitOptions {
@@ -49,8 +52,8 @@ export interface VpnCorePlugin {
   /** Resolves once the core has been asked to start; progress comes as status events. */
   start(options: VpnCoreStartOptions): Promise<void>;
   stop(): Promise<void>;
-  /** Round trip through the configured server in milliseconds; 0 or less means no answer. */
-  getServerDelay(config: string): Promise<number>;
+  /** Round trip through the configured server in milliseconds; 0 or less means no answer within timeoutMs. */
+  getServerDelay(config: string, timeoutMs: number): Promise<number>;
 }
 
 export type VpnCorePluginFactory = (onStatusChanged: VpnCoreStatusCallback) => VpnCorePlugin;
