@@ -17,4 +17,18 @@ export class VpnSessionStatus {
 
   /** Before the first event and at the start of every notifier. */
   static readonly idle = new VpnSessionStatus('00:00:00', 0, 0, 0, 0, 'DISCONNECTED');
+
+  /** The native module's status event, or null when it is not the six values its contract promises. */
+  static fromNative(payload: unknown): VpnSessionStatus | null {
+    if (typeof payload !== 'object' || payload === null) return null;
+    const p = payload as Record<string, unknown>;
+    const { duration, uploadSpeed, downloadSpeed, uploadTotal, downloadTotal, state } = p;
+    if (typeof duration !== 'string' || typeof state !== 'string') return null;
+    if (!isCount(uploadSpeed) || !isCount(downloadSpeed) || !isCount(uploadTotal) || !isCount(downloadTotal)) return null;
+    return new VpnSessionStatus(duration, uploadSpeed, downloadSpeed, uploadTotal, downloadTotal, state);
+  }
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }

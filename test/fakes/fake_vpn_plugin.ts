@@ -1,10 +1,10 @@
+import { VpnSessionStatus } from '../../src/models/vpn_session_status';
 import type {
   ParsedShareLink,
   VpnCoreInitOptions,
   VpnCorePlugin,
   VpnCorePluginFactory,
   VpnCoreStartOptions,
-  VpnCoreStatus,
   VpnCoreStatusCallback,
 } from '../../src/services/vpn/vpn_core_plugin_types';
 
@@ -37,9 +37,10 @@ export class FakeVpnPlugin implements VpnCorePlugin {
     return this;
   };
 
-  emit(state: string, values: Partial<Omit<VpnCoreStatus, 'state'>> = {}): void {
+  emit(state: string, values: Partial<Omit<VpnSessionStatus, 'state'>> = {}): void {
     if (this._callback === null) throw new Error('plug-in not created');
-    this._callback({ duration: '00:00:01', uploadSpeed: 0, downloadSpeed: 0, uploadTotal: 0, downloadTotal: 0, ...values, state });
+    const v = { duration: '00:00:01', uploadSpeed: 0, downloadSpeed: 0, uploadTotal: 0, downloadTotal: 0, ...values };
+    this._callback(new VpnSessionStatus(v.duration, v.uploadSpeed, v.downloadSpeed, v.uploadTotal, v.downloadTotal, state));
   }
 
   async initialize(options: VpnCoreInitOptions): Promise<void> {

@@ -6,7 +6,7 @@ import { trimText } from '../../utils/text_trim';
 import { VpnCoreException } from './vpn_core_exception';
 import { createVpnCorePlugin } from './vpn_core_plugin';
 import { delayMeasurementTimeoutMs } from './vpn_core_plugin_types';
-import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreStatus } from './vpn_core_plugin_types';
+import type { VpnCorePlugin, VpnCorePluginFactory } from './vpn_core_plugin_types';
 
 const notificationDisconnectButtonName = 'Отключить';
 
@@ -121,19 +121,9 @@ export class VpnControllerAndroid {
     }
   }
 
-  _onStatusChanged(status: VpnCoreStatus): void {
-    this.lastStatus = this._mapStatus(status);
+  /** The plug-in's callback: its event is already the status snapshot, kept as it came. */
+  _onStatusChanged(status: VpnSessionStatus): void {
+    this.lastStatus = status;
     this.onStatusChanged?.(this.lastStatus);
-  }
-
-  _mapStatus(status: VpnCoreStatus): VpnSessionStatus {
-    return new VpnSessionStatus(
-      status.duration,
-      status.uploadSpeed,
-      status.downloadSpeed,
-      status.uploadTotal,
-      status.downloadTotal,
-      status.state,
-    );
   }
 }

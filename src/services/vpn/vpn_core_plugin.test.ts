@@ -1,7 +1,7 @@
 import { devLogForTests } from '../../utils/dev_log';
 import { VpnCoreException } from './vpn_core_exception';
 import { NativeVpnCorePlugin } from './vpn_core_plugin';
-import type { VpnCoreStatus } from './vpn_core_plugin_types';
+import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { ZelvoVpnCoreModule, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
 
 const LINK = 'vless://b831381d-6324-4d53-ad4f-8cda48b30811@srv.example.com:443?type=ws&security=tls#Name';
@@ -47,7 +47,7 @@ class FakeNativeModule implements ZelvoVpnCoreModule {
 }
 
 function setup(native: FakeNativeModule | null = new FakeNativeModule()) {
-  const statuses: VpnCoreStatus[] = [];
+  const statuses: VpnSessionStatus[] = [];
   let loads = 0;
   let random = 0;
   const plugin = new NativeVpnCorePlugin(
@@ -84,7 +84,7 @@ describe('NativeVpnCorePlugin', () => {
       ['initialize', 'mipmap', 'ic_launcher'],
     ]);
     native.send(PAYLOAD);
-    expect(statuses).toEqual([PAYLOAD]);
+    expect(statuses).toEqual([new VpnSessionStatus('00:01:02', 10, 20, 30, 40, 'CONNECTED')]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { connectivityCheckUrl } from '../../config/settings';
+import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { secureRandomBytes } from '../../platform/secure_random';
 import type { SecureRandomBytes } from '../../platform/secure_random_types';
 import { devLog, errorText } from '../../utils/dev_log';
@@ -10,7 +11,6 @@ import type {
   VpnCoreInitOptions,
   VpnCorePlugin,
   VpnCoreStartOptions,
-  VpnCoreStatus,
   VpnCoreStatusCallback,
 } from './vpn_core_plugin_types';
 import { buildXrayConfigText } from './xray_config';
@@ -41,22 +41,6 @@ function codeOf(error: unknown): string | null {
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-/** A native event as a status, or null when it is not the six values the contract promises. */
-export function statusFromNative(payload: unknown): VpnCoreStatus | null {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const p = payload as Record<string, unknown>;
-  if (typeof p.duration !== 'string' || typeof p.state !== 'string') return null;
-  if (!isCount(p.uploadSpeed) || !isCount(p.downloadSpeed) || !isCount(p.uploadTotal) || !isCount(p.downloadTotal)) return null;
-  return {
-    duration: p.duration,
-    uploadSpeed: p.uploadSpeed,
-    downloadSpeed: p.downloadSpeed,
-    uploadTotal: p.uploadTotal,
-    downloadTotal: p.downloadTotal,
-    state: p.state,
-  };
 }
 
 function hex(bytes: Uint8Array): string {
@@ -93,7 +77,7 @@ export class NativeVpnCorePlugin implements VpnCorePlugin {
   }
 
   private _onNative(payload: unknown): void {
-    const status = statusFromNative(payload);
+    const status = VpnSessionStatus.fromNative(payload);
     if (status === null) {
       devLog('VPN status event dropped: not the six status values');
       return;

@@ -1,6 +1,7 @@
 import { useDevService } from '../../../test/dev_service';
 import { FakeHttpClient } from '../../../test/fakes/fake_http_client';
-import type { VpnCoreStartOptions, VpnCoreStatus } from './vpn_core_plugin_types';
+import type { VpnSessionStatus } from '../../models/vpn_session_status';
+import type { VpnCoreStartOptions } from './vpn_core_plugin_types';
 import { formatTunnelDuration, proxyTargetOf, SimulatedVpnCore } from './vpn_core_plugin.web';
 import { buildXrayConfigText } from './xray_config';
 
@@ -42,7 +43,7 @@ describe('SimulatedVpnCore tunnel', () => {
   afterEach(() => jest.useRealTimers());
 
   it('connects after a second, then reports every second, and stops on request', async () => {
-    const statuses: VpnCoreStatus[] = [];
+    const statuses: VpnSessionStatus[] = [];
     const core = new SimulatedVpnCore((s) => statuses.push(s), { http: new FakeHttpClient(), random: () => 0.5 });
     await core.start(startOptions(core.parseShareLink(link('a.example.com:443')).fullConfiguration));
     expect(statuses.map((s) => s.state)).toEqual(['CONNECTING']);
@@ -64,7 +65,7 @@ describe('SimulatedVpnCore tunnel', () => {
   });
 
   it('refuses a configuration without a server and starts nothing', async () => {
-    const statuses: VpnCoreStatus[] = [];
+    const statuses: VpnSessionStatus[] = [];
     const core = new SimulatedVpnCore((s) => statuses.push(s), { http: new FakeHttpClient() });
     await expect(core.start(startOptions('{}'))).rejects.toThrow('Ядро VPN не приняло настройки сервера');
     await jest.advanceTimersByTimeAsync(3000);

@@ -1,4 +1,5 @@
 import { connectivityCheckUrl } from '../../config/settings';
+import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { createHttpClient } from '../../platform/http_client';
 import type { HttpClient } from '../../platform/http_client_types';
 import { VpnCoreException, vpnCoreMessages } from './vpn_core_exception';
@@ -6,7 +7,6 @@ import type {
   ParsedShareLink,
   VpnCorePlugin,
   VpnCoreStartOptions,
-  VpnCoreStatus,
   VpnCoreStatusCallback,
 } from './vpn_core_plugin_types';
 import { buildXrayConfigText, proxyOutboundTag } from './xray_config';
@@ -117,15 +117,9 @@ export class SimulatedVpnCore implements VpnCorePlugin {
   }
 
   private _emit(state: string, uploadSpeed: number, downloadSpeed: number): void {
-    const status: VpnCoreStatus = {
-      duration: formatTunnelDuration(this._seconds),
-      uploadSpeed,
-      downloadSpeed,
-      uploadTotal: this._uploadTotal,
-      downloadTotal: this._downloadTotal,
-      state,
-    };
-    this._onStatusChanged(status);
+    this._onStatusChanged(
+      new VpnSessionStatus(formatTunnelDuration(this._seconds), uploadSpeed, downloadSpeed, this._uploadTotal, this._downloadTotal, state),
+    );
   }
 
   private _halt(): void {

@@ -2,20 +2,13 @@
 // vpn_core_plugin.ts (Android, over the native module) and vpn_core_plugin.web.ts
 // (the browser preview's simulated tunnel).
 
-/** One status event: six values, in this order. */
-export interface VpnCoreStatus {
-  readonly duration: string;
-  readonly uploadSpeed: number;
-  readonly downloadSpeed: number;
-  readonly uploadTotal: number;
-  readonly downloadTotal: number;
-  readonly state: string;
-}
+import type { VpnSessionStatus } from '../../models/vpn_session_status';
 
 /** The one limit of a delay measurement, from the ping runner down to the core. */
 export const delayMeasurementTimeoutMs = 5000;
 
-export type VpnCoreStatusCallback = (status: VpnCoreStatus) => void;
+/** One status event: the six values of a VpnSessionStatus, in their order. */
+export type VpnCoreStatusCallback = (status: VpnSessionStatus) => void;
 
 export interface VpnCoreInitOptions {
   /** Android resource type of the VPN notification's icon, e.g. "mipmap". */

@@ -45,7 +45,8 @@
 //     running tunnel and up to five other measurements hold at the same time.
 //     Concurrent calls are independent. Never rejects for network failures.
 //
-// Event "onStatusChanged", one payload of six values in this order:
+// Event "onStatusChanged", one payload of six values in this order (read by
+// VpnSessionStatus.fromNative, which drops anything else):
 //   { duration: string ("HH:MM:SS" since the tunnel came up),
 //     uploadSpeed: number, downloadSpeed: number (bytes per second, current),
 //     uploadTotal: number, downloadTotal: number (bytes since the tunnel came up),
@@ -62,15 +63,6 @@ export const ZelvoVpnCoreErrorCode = Object.freeze({
   config: 'ERR_CONFIG',
   start: 'ERR_START',
 });
-
-export interface ZelvoVpnCoreStatusPayload {
-  duration: string;
-  uploadSpeed: number;
-  downloadSpeed: number;
-  uploadTotal: number;
-  downloadTotal: number;
-  state: string;
-}
 
 export interface ZelvoVpnCoreSubscription {
   remove(): void;
