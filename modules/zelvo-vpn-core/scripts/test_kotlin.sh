@@ -1,0 +1,48 @@
+#!/usr/bin/env bash
+# Compiles the module's Kotlin and runs its JUnit tests on the JVM with Debian's kotlinc.
+#   - the plain classes (configuration reading, routes, status, the tunnel's state machine,
+#     error codes) are tested for real, with Android's own org.json (libandroid-json-java);
+#   - the Android and Expo glue is compiled against small stubs in android/src/test/stubs:
+#     that checks our own types and calls only, not the real platform or Expo APIs.
+# Skips with a note when the tools are missing; .ci/run installs them.
+set -euo pipefail
+module="$(cd "$(dirname "$0")/.." && pwd)"
+java_dir="${JAVA_SHARE:-/usr/share/java}"
+junit="$java_dir/junit4.jar"
+hamcrest="$java_dir/hamcrest-core.jar"
+json="$java_dir/com.android.json.jar"
+stdlib="$java_dir/kotlin-stdlib.jar"
+
+missing=()
+command -v kotlinc >/dev/null 2>&1 || missing+=("kotlinc (apt: kotlin)")
+command -v javac >/dev/null 2>&1 || missing+=("javac (apt: default-jdk-headless)")
+[ -f "$junit" ] || missing+=("$junit (apt: junit4)")
+[ -f "$hamcrest" ] || missing+=("$hamcrest (apt: libhamcrest-java)")
+[ -f "$json" ] || missing+=("$json (apt: libandroid-json-java)")
+[ -f "$stdlib" ] || missing+=("$stdlib (apt: kotlin)")
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "Kotlin tests SKIPPED: missing ${missing[*]}"
+  exit 0
+fi
+
+out="$(mktemp -d "${TMPDIR:-/tmp}/zelvo-vpn-core-kotlin.XXXXXX")"
+trap 'rm -rf "$out"' EXIT
+src="$module/android/src"
+kotlinc_quiet() {
+  # Debian's kotlinc 1.3 on a newer JDK warns about a deprecated JVM flag on every run.
+  kotlinc -nowarn "$@" 2> >(grep -v -e 'Options -Xverify:none and -noverify were deprecated' >&2)
+}
+
+echo "Compiling platform stubs"
+mkdir -p "$out/android-stubs"
+javac -nowarn -d "$out/android-stubs" $(find "$src/test/stubs/java" -name '*.java')
+kotlinc_quiet -cp "$out/android-stubs" -d "$out/expo-stubs" $(find "$src/test/stubs/kotlin" -name '*.kt')
+
+echo "Compiling the module (plain classes and glue)"
+stubs="$out/android-stubs:$out/expo-stubs"
+kotlinc_quiet -cp "$stubs:$json" -d "$out/main" $(find "$src/main/java" -name '*.kt')
+
+echo "Compiling and running the JUnit tests"
+kotlinc_quiet -cp "$out/main:$json:$junit:$hamcrest" -d "$out/test" $(find "$src/test/java" -name '*.kt')
+tests=$(cd "$src/test/java" && find . -name '*Test.kt' | sed -e 's|^\./||' -e 's|\.kt$||' -e 's|/|.|g' | sort)
+java -cp "$out/test:$out/main:$stdlib:$json:$junit:$hamcrest" org.junit.runner.JUnitCore $tests
