@@ -1,0 +1,161 @@
+package app.zelvo.vpncore
+
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.net.VpnService
+import android.os.Build
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.Executors
+
+/**
+ * The JavaScript side's "ZelvoVpnCore": checks what can be checked here (consent, the
+ * configuration, the library) so that start rejects with a code, then hands the tunnel to
+ * ZelvoVpnService. Delay measurements run here, on temporary cores, six at a time.
+ */
+class ZelvoVpnCoreModule : Module() {
+    private val core = XrayCore(LibXrayLibrary)
+    private val measurer = DelayMeasurer(core)
+    private val measurements = Executors.newFixedThreadPool(DelayMeasurer.MAX_CONCURRENT)
+    private val permissionLock = Any()
+    private var pendingPermission: Promise? = null
+    private var statusReceiver: BroadcastReceiver? = null
+    @Volatile
+    private var iconId = 0
+
+    private val context: Context
+        get() = appContext.reactContext ?: throw VpnCoreFailure(VpnCoreErrorCode.INIT, "no application context")
+
+    override fun definition() = ModuleDefinition {
+        Name("ZelvoVpnCore")
+
+        Events("onStatusChanged")
+
+        OnCreate {
+            statusReceiver = TunnelStatusChannel.register(context) { sendEvent("onStatusChanged", it.toEventBody()) }
+        }
+
+        OnDestroy {
+            statusReceiver?.let { receiver -> appContext.reactContext?.unregisterReceiver(receiver) }
+            statusReceiver = null
+            measurements.shutdownNow()
+        }
+
+        AsyncFunction("initialize") { iconResourceType: String, iconResourceName: String ->
+            coded(VpnCoreOperation.INITIALIZE) { initialize(iconResourceType, iconResourceName) }
+        }
+
+        AsyncFunction("requestPermission") { promise: Promise ->
+            requestPermission(promise)
+        }
+
+        AsyncFunction("start") { config: String, remark: String, blockedApps: List<String>?, bypassSubnets: List<String>?, proxyOnly: Boolean, disconnectButtonLabel: String ->
+            coded(VpnCoreOperation.START) {
+                start(TunnelRequest(config, remark, blockedApps ?: listOf(), bypassSubnets ?: listOf(), proxyOnly, disconnectButtonLabel))
+            }
+        }
+
+        AsyncFunction("stop") { ->
+            stop()
+        }
+
+        AsyncFunction("measureDelay") { config: String, url: String, timeoutMs: Double, promise: Promise ->
+            measurements.execute { measure(config, url, timeoutMs, promise) }
+        }
+
+        OnActivityResult { _, payload ->
+            if (payload.requestCode == REQUEST_VPN_CONSENT) {
+                val promise = synchronized(permissionLock) { pendingPermission.also { pendingPermission = null } }
+                promise?.resolve(payload.resultCode == Activity.RESULT_OK)
+            }
+        }
+    }
+
+    private fun initialize(iconResourceType: String, iconResourceName: String) {
+        val ctx = context
+        core.version()
+        Tun2SocksNative.load()
+        val icon = ctx.resources.getIdentifier(iconResourceName, iconResourceType, ctx.packageName)
+        if (icon == 0) throw VpnCoreFailure(VpnCoreErrorCode.INIT, "notification icon $iconResourceType/$iconResourceName not found")
+        iconId = icon
+        TunnelNotification.ensureChannel(ctx)
+    }
+
+    private fun requestPermission(promise: Promise) {
+        val consent = VpnService.prepare(context)
+        if (consent == null) {
+            promise.resolve(true)
+            return
+        }
+        val activity = appContext.currentActivity
+        if (activity == null) {
+            promise.resolve(false)
+            return
+        }
+        // A newer request takes over; the older one counts as not granted.
+        val previous = synchronized(permissionLock) { pendingPermission.also { pendingPermission = promise } }
+        previous?.resolve(false)
+        try {
+            activity.startActivityForResult(consent, REQUEST_VPN_CONSENT)
+        } catch (e: ActivityNotFoundException) {
+            synchronized(permissionLock) { if (pendingPermission === promise) pendingPermission = null }
+            promise.resolve(false)
+        }
+    }
+
+    private fun start(request: TunnelRequest) {
+        val ctx = context
+        if (!request.proxyOnly) {
+            if (VpnService.prepare(ctx) != null) throw VpnCoreFailure(VpnCoreErrorCode.NO_PERMISSION, "VPN consent not given")
+            SocksInbound.read(request.config)
+            TunPlan.of(ctx.packageName, request)
+        }
+        LibXrayLibrary.useResolver { true }
+        core.test(request.config)
+        val intent = TunnelIntents.start(ctx, request, iconId)
+        if (Build.VERSION.SDK_INT >= 26) ctx.startForegroundService(intent) else ctx.startService(intent)
+    }
+
+    private fun stop() {
+        try {
+            context.startService(TunnelIntents.stop(context))
+        } catch (e: IllegalStateException) {
+            // Refused in the background only when the service is not running: nothing to stop.
+        } catch (e: VpnCoreFailure) {
+            // Without a context nothing of ours can be running.
+        }
+    }
+
+    private fun measure(config: String, url: String, timeoutMs: Double, promise: Promise) {
+        try {
+            // Our own package is outside every tunnel, so the resolver's sockets need no protection.
+            // Without the resolver a server name does not resolve, which the measurement reports as -1.
+            try {
+                LibXrayLibrary.useResolver { true }
+            } catch (e: VpnCoreFailure) {
+            }
+            promise.resolve(measurer.measure(config, url, timeoutMs.toLong()).toDouble())
+        } catch (e: Throwable) {
+            val failure = VpnCoreFailures.classify(VpnCoreOperation.MEASURE, e)
+            promise.reject(failure.errorCode.code, failure.message, null)
+        }
+    }
+
+    /** Every failure leaves as the code the bridge expects, with a text that never quotes the configuration. */
+    private fun <T> coded(operation: VpnCoreOperation, block: () -> T): T {
+        try {
+            return block()
+        } catch (e: Throwable) {
+            val failure = VpnCoreFailures.classify(operation, e)
+            throw CodedException(failure.errorCode.code, failure.message, null)
+        }
+    }
+
+    companion object {
+        private const val REQUEST_VPN_CONSENT = 0x5a56
+    }
+}

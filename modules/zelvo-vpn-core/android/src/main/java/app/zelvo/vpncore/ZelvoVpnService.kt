@@ -1,0 +1,119 @@
+package app.zelvo.vpncore
+
+import android.app.PendingIntent
+import android.app.Service
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.net.VpnService
+import android.os.Build
+import android.os.SystemClock
+import android.util.Log
+import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledFuture
+import java.util.concurrent.TimeUnit
+
+/**
+ * The foreground VPN service. It runs in its own process (":vpn"), so the core's
+ * process-wide state never meets the temporary cores of delay measurements, which run
+ * in the app's process. Every tunnel step runs on one thread, in the order commands came.
+ */
+class ZelvoVpnService : VpnService() {
+    private val worker = Executors.newSingleThreadScheduledExecutor()
+    private lateinit var controller: TunnelController
+    private var ticker: ScheduledFuture<*>? = null
+
+    @Volatile
+    private var latestStartId = 0
+
+    // Touched on the worker thread only.
+    private var handledStartId = 0
+    private var iconId = 0
+    private var shownState: TunnelState? = null
+
+    override fun onCreate() {
+        super.onCreate()
+        TunnelNotification.ensureChannel(this)
+        controller = TunnelController(
+            AndroidTunnelEngine(this, XrayCore(LibXrayLibrary)),
+            packageName,
+            { SystemClock.elapsedRealtime() },
+            { onStatus(it) },
+            { Log.w(TAG, it) }
+        )
+        ticker = worker.scheduleAtFixedRate({ controller.tick() }, 1, 1, TimeUnit.SECONDS)
+    }
+
+    override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+        latestStartId = startId
+        val request = if (intent?.action == TunnelIntents.ACTION_START) TunnelIntents.requestOf(intent) else null
+        if (request != null) {
+            val icon = intent?.getIntExtra(TunnelIntents.EXTRA_ICON, 0) ?: 0
+            val shownIcon = if (icon != 0) icon else applicationInfo.icon
+            // The system allows only a few seconds between startForegroundService and this.
+            goForeground(request, shownIcon)
+            worker.execute {
+                handledStartId = startId
+                iconId = shownIcon
+                shownState = TunnelState.CONNECTING
+                controller.start(request)
+            }
+        } else {
+            // A stop, or a start without a configuration (such as always-on VPN): nothing to bring up.
+            worker.execute {
+                handledStartId = startId
+                controller.stop()
+                if (controller.state == TunnelState.DISCONNECTED || controller.state == TunnelState.ERROR) finish()
+            }
+        }
+        return Service.START_NOT_STICKY
+    }
+
+    override fun onRevoke() {
+        worker.execute { controller.stop() }
+    }
+
+    override fun onDestroy() {
+        ticker?.cancel(false)
+        worker.execute { controller.stop() }
+        worker.shutdown()
+        super.onDestroy()
+    }
+
+    /** Opens the app from the system's VPN settings. */
+    fun configureIntent(): PendingIntent? = TunnelNotification.openAppIntent(this)
+
+    private fun goForeground(request: TunnelRequest, icon: Int) {
+        val notification = TunnelNotification.build(this, request, TunnelState.CONNECTING, icon)
+        if (Build.VERSION.SDK_INT >= 34) {
+            startForeground(TunnelNotification.ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
+        } else {
+            startForeground(TunnelNotification.ID, notification)
+        }
+    }
+
+    private fun onStatus(status: TunnelStatus) {
+        TunnelStatusChannel.send(this, status)
+        when (status.state) {
+            TunnelState.CONNECTING, TunnelState.CONNECTED -> {
+                val request = controller.current
+                if (status.state != shownState && request != null) {
+                    shownState = status.state
+                    TunnelNotification.show(this, TunnelNotification.build(this, request, status.state, iconId))
+                }
+            }
+            TunnelState.DISCONNECTED, TunnelState.ERROR -> finish()
+        }
+    }
+
+    /** Leaves the foreground and stops, unless a newer command is still on its way. */
+    private fun finish() {
+        if (handledStartId != latestStartId) return
+        shownState = null
+        stopForeground(Service.STOP_FOREGROUND_REMOVE)
+        stopSelf(handledStartId)
+    }
+
+    companion object {
+        private const val TAG = "ZelvoVpn"
+    }
+}
