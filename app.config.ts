@@ -38,7 +38,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['./plugins/with_android_tv'],
+  plugins: ['./plugins/with_android_tv', './plugins/with_vpn_service'],
 };
 
 export default config;

@@ -80,7 +80,12 @@ describe('the set-up step in npm test', () => {
         encoding: 'utf8',
         env: { NODE_ENV: 'test', PATH: emptyPath, HOME: tmpdir(), ZELVO_TEST_NO_INSTALL: '1' },
       });
-      const missing = ['chromium', 'v2ray', 'kotlin', ...(existsSync('/usr/share/java/junit4.jar') ? [] : ['junit4'])];
+      const jars: [string, string][] = [
+        ['junit4', 'junit4.jar'],
+        ['libhamcrest-java', 'hamcrest-core.jar'],
+        ['libandroid-json-java', 'com.android.json.jar'],
+      ];
+      const missing = ['chromium', 'v2ray', 'kotlin', ...jars.filter(([, jar]) => !existsSync(`/usr/share/java/${jar}`)).map(([name]) => name)];
       const expected = planSetup(facts({ missing, isRoot: process.getuid?.() === 0, hasAptGet: false, installTurnedOff: true }));
       expect(expected.kind).toBe('stop');
       expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({

@@ -15,6 +15,8 @@ export const TEST_TOOLS: readonly TestTool[] = [
   { aptPackage: 'v2ray', neededFor: 'core configuration checks' },
   { aptPackage: 'kotlin', neededFor: 'native module Kotlin tests' },
   { aptPackage: 'junit4', neededFor: 'native module Kotlin tests' },
+  { aptPackage: 'libhamcrest-java', neededFor: 'native module Kotlin tests' },
+  { aptPackage: 'libandroid-json-java', neededFor: 'native module Kotlin tests' },
 ];
 
 /** Setting this to anything but "" or "0" keeps `npm test` from installing anything. */

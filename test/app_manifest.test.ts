@@ -36,7 +36,9 @@ it('asks for the permissions of the tunnel, its notification and the self-update
       'android.permission.INTERNET',
       'android.permission.REQUEST_INSTALL_PACKAGES',
       'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
       'android.permission.POST_NOTIFICATIONS',
+      'app.zelvo.vpn.permission.TUNNEL_STATUS',
     ]),
   );
   expect(permissions).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
@@ -48,4 +50,26 @@ it('is a launcher entry on Android TV without requiring a touchscreen or leanbac
   const features = (manifest['uses-feature'] as Node[]).map((f) => [f.$?.['android:name'], f.$?.['android:required']]);
   expect(features).toEqual(expect.arrayContaining([['android.hardware.touchscreen', 'false'], ['android.software.leanback', 'false']]));
   expect(application.$?.['android:banner']).toBeDefined();
+});
+
+it('declares the VPN service: bound by the system only, a special-use foreground service in its own process', () => {
+  const services = (application.service as Node[] | undefined) ?? [];
+  const vpn = services.filter((s) => s.$?.['android:name'] === 'app.zelvo.vpncore.ZelvoVpnService');
+  expect(vpn).toHaveLength(1);
+  expect(vpn[0]!.$).toEqual({
+    'android:name': 'app.zelvo.vpncore.ZelvoVpnService',
+    'android:exported': 'false',
+    'android:permission': 'android.permission.BIND_VPN_SERVICE',
+    'android:foregroundServiceType': 'specialUse',
+    'android:process': ':vpn',
+  });
+  expect((vpn[0]!['intent-filter'] as Node[]).flatMap((f) => names(f.action))).toEqual(['android.net.VpnService']);
+  expect(((vpn[0]!.property as Node[]) ?? []).map((p) => [p.$?.['android:name'], p.$?.['android:value']])).toEqual([
+    ['android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'vpn'],
+  ]);
+});
+
+it('keeps the tunnel status broadcasts to apps signed like this one', () => {
+  const declared = ((manifest.permission as Node[] | undefined) ?? []).map((p) => [p.$?.['android:name'], p.$?.['android:protectionLevel']]);
+  expect(declared).toContainEqual(['app.zelvo.vpn.permission.TUNNEL_STATUS', 'signature']);
 });

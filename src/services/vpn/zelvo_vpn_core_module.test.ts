@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import ts from 'typescript';
+
+import { ZelvoVpnCoreErrorCode, zelvoVpnCoreModuleName, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
+
+// The TypeScript contract and the Kotlin module are two sources of one interface; a rename
+// or a changed argument on either side has to show up here.
+const contractPath = join(__dirname, 'zelvo_vpn_core_module.ts');
+const kotlinDir = join(__dirname, '..', '..', '..', 'modules', 'zelvo-vpn-core', 'android', 'src', 'main', 'java', 'app', 'zelvo', 'vpncore');
+const kotlin = (file: string) => readFileSync(join(kotlinDir, file), 'utf8');
+
+const contract = ts.createSourceFile(contractPath, readFileSync(contractPath, 'utf8'), ts.ScriptTarget.Latest, true);
+
+function contractInterface(name: string): ts.InterfaceDeclaration {
+  const found = contract.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name);
+  if (!found) throw new Error(`no interface ${name} in the contract`);
+  return found;
+}
+
+/** Kotlin parameter types the Expo module receives for each TypeScript argument type. */
+const KOTLIN_TYPE: Record<string, string[]> = {
+  string: ['String'],
+  boolean: ['Boolean'],
+  number: ['Double', 'Int', 'Long'],
+  'string[] | null': ['List<String>?'],
+};
+
+type Signature = { name: string; params: [string, string][] };
+
+function contractMethods(): Signature[] {
+  return contractInterface('ZelvoVpnCoreModule')
+    .members.filter(ts.isMethodSignature)
+    .map((m) => ({
+      name: m.name.getText(contract),
+      params: m.parameters.map((p): [string, string] => [p.name.getText(contract), p.type!.getText(contract)]),
+    }))
+    .filter((m) => m.name !== 'addListener');
+}
+
+function kotlinFunctions(source: string): Signature[] {
+  const param = String.raw`\w+\s*:\s*[\w.<>?]+`;
+  const pattern = new RegExp(String.raw`AsyncFunction\("(\w+)"\)\s*\{\s*((?:${param}\s*,\s*)*(?:${param})?)\s*->`, 'g');
+  return [...source.matchAll(pattern)].map((m) => ({
+    name: m[1]!,
+    params: m[2]!
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '')
+      .map((p): [string, string] => {
+        const [name, type] = p.split(':').map((s) => s.trim());
+        return [name!, type!];
+      })
+      // A trailing Promise is how Kotlin answers later; JavaScript does not pass it.
+      .filter(([, type]) => type !== 'Promise'),
+  }));
+}
+
+const moduleSource = kotlin('ZelvoVpnCoreModule.kt');
+
+describe('the Kotlin module and the TypeScript contract', () => {
+  it('share the module name and the one event name', () => {
+    expect([...moduleSource.matchAll(/\bName\("([^"]+)"\)/g)].map((m) => m[1])).toEqual([zelvoVpnCoreModuleName]);
+    const events = /\bEvents\(([^)]*)\)/.exec(moduleSource)![1]!.split(',').map((e) => e.trim().replace(/^"|"$/g, ''));
+    expect(events).toEqual([zelvoVpnCoreStatusEvent]);
+    expect([...moduleSource.matchAll(/sendEvent\("([^"]+)"/g)].map((m) => m[1])).toEqual([zelvoVpnCoreStatusEvent]);
+  });
+
+  it('declare the same functions with the same arguments in the same order', () => {
+    const declared = kotlinFunctions(moduleSource);
+    const expected = contractMethods();
+    expect(declared.map((f) => f.name).sort()).toEqual(expected.map((f) => f.name).sort());
+    for (const method of expected) {
+      const native = declared.find((f) => f.name === method.name)!;
+      expect([method.name, native.params.map(([name]) => name)]).toEqual([method.name, method.params.map(([name]) => name)]);
+      method.params.forEach(([name, type], i) => {
+        expect([method.name, name, KOTLIN_TYPE[type]]).toEqual([method.name, name, expect.arrayContaining([native.params[i]![1]])]);
+      });
+    }
+  });
+
+  it('share the six status values and the state words', () => {
+    const payloadFields = contractInterface('ZelvoVpnCoreStatusPayload').members.map((m) => m.name!.getText(contract));
+    const body = /fun toEventBody\(\)[\s\S]*?\n {4}\)/.exec(kotlin('TunnelStatus.kt'))![0];
+    expect([...body.matchAll(/"(\w+)" to /g)].map((m) => m[1])).toEqual(payloadFields);
+
+    const words = /state: ((?:"[A-Z]+"(?: \| )?)+)/.exec(contract.text)![1]!.match(/[A-Z]+/g);
+    const kotlinStates = /enum class TunnelState \{([^}]*)\}/.exec(kotlin('TunnelStatus.kt'))![1]!.split(',').map((s) => s.trim());
+    expect(kotlinStates.sort()).toEqual([...words!].sort());
+  });
+
+  it('share the rejection codes', () => {
+    const codes = [...kotlin('VpnCoreFailure.kt').matchAll(/^\s+[A-Z_]+\("(ERR_[A-Z_]+)"\)/gm)].map((m) => m[1]);
+    expect(codes.sort()).toEqual(Object.values(ZelvoVpnCoreErrorCode).sort());
+  });
+});
