@@ -9,10 +9,12 @@ import { FakeLifecycle, fakePackageInfo } from './fakes/fake_platform';
 import { FakePreferences } from './fakes/fake_preferences';
 import { FakeSecureStorage } from './fakes/fake_secure_storage';
 
-export type AccountRoutes = Partial<Record<'login' | 'session' | 'profile', FakeOutcome | (() => FakeOutcome)>>;
+type Route = FakeOutcome | ((request: HttpRequest) => FakeOutcome | Promise<FakeOutcome>);
+export type AccountRoutes = Partial<Record<'login' | 'exchange' | 'session' | 'profile', Route>>;
 
 const ROUTE_OF: Record<string, keyof AccountRoutes> = {
   '/api/auth/login': 'login',
+  '/api/auth/app-exchange': 'exchange',
   '/api/auth/session': 'session',
   '/api/profile': 'profile',
 };
@@ -26,7 +28,7 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
     const key = ROUTE_OF[new URL(request.url).pathname];
     const route = key === undefined ? undefined : routes[key];
     if (route === undefined) return { status: 404 };
-    return typeof route === 'function' ? route() : route;
+    return typeof route === 'function' ? route(request) : route;
   });
   const checkForUpdate = jest.fn(async () => undefined);
   const ping = jest.fn(async (_event: 'launch' | 'resume') => undefined);

@@ -199,6 +199,27 @@ describe('sign-out and the link resolver', () => {
     ]);
   });
 
+  it('lets a late refusal of an earlier session leave the next session alone', async () => {
+    let refuseOld: (answer: FakeOutcome) => void = () => undefined;
+    const t = makeShell({
+      session: jsonReply(200, { authenticated: true }),
+      login: jsonReply(200, { token: 'tok-2', user: {} }),
+      profile: (request) =>
+        request.headers?.['Authorization'] === 'Bearer tok-1'
+          ? new Promise<FakeOutcome>((resolve) => (refuseOld = resolve))
+          : jsonReply(200, { subscriptionUrl: LINK }),
+    });
+    await seedSession(t, LINK);
+    await t.started();
+    const late = t.shell._resolveSubscriptionUrl();
+    await t.shell._logout();
+    await t.shell._loginWithPassword('a@b.c', 'pw');
+    refuseOld(jsonReply(401, {}));
+    expect(await late).toBeNull();
+    expect([t.shell.page, t.shell.homeKey]).toEqual(['home', 'home_tok-2']);
+    expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual(['tok-2', LINK]);
+  });
+
   it('keeps the session when the profile cannot be reached', async () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: 'transport' });
     await seedSession(t, LINK);

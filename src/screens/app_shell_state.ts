@@ -152,7 +152,8 @@ export class AppShellState extends ChangeNotifier {
       return await this._authService.fetchSubscriptionUrl(token);
     } catch (error) {
       devLog(`Profile subscription refresh failed: ${errorText(error)}`);
-      if (error instanceof AuthException) {
+      // A refusal ends only the session it was asked for, not one that began meanwhile.
+      if (error instanceof AuthException && this._token === token) {
         await this._logout().catch((logoutError: unknown) => devLog(`Sign-out failed: ${errorText(logoutError)}`));
       }
       return null;
