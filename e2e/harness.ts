@@ -6,6 +6,7 @@ import { after, before, beforeEach } from 'node:test';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
 import { DevService, startDevService } from '../dev/server';
+import { StoredValues } from '../src/services/storage_keys';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 const DIST = join(__dirname, '..', 'dist');
@@ -26,6 +27,16 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** The browser's storage of a signed-in app (the browser has no secure storage, so the plain copies). */
+export function signedIn(token: string, email = 'demo@zelvo.app'): Record<string, string> {
+  return { [StoredValues.sessionToken.prefsKey]: token, [StoredValues.sessionEmail.prefsKey]: email };
+}
+
+/** A text the app keeps in the browser's plain preferences. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 export interface AppPage {

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { useE2e, VIEWPORTS } from './harness';
+import { StoredValues } from '../src/services/storage_keys';
+import { storedText, useE2e, VIEWPORTS } from './harness';
 
 const SUBTITLE = 'Войдите в личный кабинет — подписка подтянется автоматически';
 
@@ -13,7 +14,7 @@ async function fillAndSubmit(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const stored = storedText;
 
 describe('sign-in page in the browser', () => {
   const e2e = useE2e();
@@ -28,11 +29,11 @@ describe('sign-in page in the browser', () => {
     const logins = e2e.service.state.requests.filter((r) => r.key === 'login');
     assert.equal(logins.length, 1);
     assert.deepEqual(JSON.parse(logins[0]!.body), { email: 'demo@zelvo.app', password: 'demo12345' });
-    const token = await stored(page, 'auth_jwt_prefs');
+    const token = await stored(page, StoredValues.sessionToken.prefsKey);
     assert.ok(token !== null && e2e.service.state.sessions.get(token) === 'demo@zelvo.app', 'the stored token is the session the service issued');
     const profile = e2e.service.state.requests.filter((r) => r.key === 'profile');
     assert.ok(profile.length >= 1 && profile.every((r) => r.headers['authorization'] === `Bearer ${token}`));
-    assert.ok((await stored(page, 'subscription_url'))?.includes('/api/subscribe/'));
+    assert.ok((await stored(page, StoredValues.subscriptionUrl.prefsKey))?.includes('/api/subscribe/'));
     assert.deepEqual(problems, []);
   });
 
@@ -42,7 +43,7 @@ describe('sign-in page in the browser', () => {
     await page.getByText('Неверный email или пароль').waitFor();
     assert.equal(await page.getByTestId('login-password').inputValue(), 'wrong-password');
     assert.ok(await page.getByRole('button', { name: 'Войти', exact: true }).isEnabled());
-    assert.equal(await stored(page, 'auth_jwt_prefs'), null);
+    assert.equal(await stored(page, StoredValues.sessionToken.prefsKey), null);
     await e2e.screenshot(page, 'login-wrong-password');
     assert.deepEqual(problems, []);
   });
@@ -72,8 +73,8 @@ describe('sign-in page in the browser', () => {
     await e2e.screenshot(page, 'login-busy');
     await page.getByText('Сервер не ответил вовремя').waitFor({ timeout: 60_000 });
     assert.ok(await page.getByRole('button', { name: 'Войти', exact: true }).isEnabled());
-    assert.equal(await stored(page, 'auth_jwt_prefs'), null);
-    assert.equal(await stored(page, 'subscription_url'), null);
+    assert.equal(await stored(page, StoredValues.sessionToken.prefsKey), null);
+    assert.equal(await stored(page, StoredValues.subscriptionUrl.prefsKey), null);
     assert.deepEqual(problems, []);
   });
 

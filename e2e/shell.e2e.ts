@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { useE2e } from './harness';
+import { StoredValues } from '../src/services/storage_keys';
+import { signedIn, storedText, useE2e } from './harness';
 
 describe('start-up and session routing in the browser', () => {
   const e2e = useE2e();
@@ -16,7 +17,7 @@ describe('start-up and session routing in the browser', () => {
   it('shows the splash while the stored session is checked, then the home page of that session', async () => {
     const token = e2e.service.state.issueSession('demo@zelvo.app');
     e2e.service.faults.set('session', { delayMs: 1500 });
-    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: token, auth_email_prefs: 'demo@zelvo.app' } });
+    const { page, problems } = await e2e.open({ storage: signedIn(token) });
     await page.getByTestId('boot-splash').waitFor();
     await e2e.screenshot(page, 'shell-splash');
     await page.getByTestId('home-screen').waitFor();
@@ -29,27 +30,27 @@ describe('start-up and session routing in the browser', () => {
   });
 
   it('returns to sign-in when the service refuses the stored session, and forgets it', async () => {
-    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: 'sess_revoked', auth_email_prefs: 'demo@zelvo.app' } });
+    const { page, problems } = await e2e.open({ storage: signedIn('sess_revoked') });
     await page.getByTestId('login-screen').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('auth_jwt_prefs')), null);
+    assert.equal(await storedText(page, StoredValues.sessionToken.prefsKey), null);
     assert.deepEqual(problems, []);
   });
 
   it('keeps the stored session when the service cannot be reached', async () => {
     const token = e2e.service.state.issueSession('demo@zelvo.app');
     e2e.service.faults.set('session', { reset: true });
-    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: token, auth_email_prefs: 'demo@zelvo.app' } });
+    const { page, problems } = await e2e.open({ storage: signedIn(token) });
     await page.getByTestId('home-screen').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('auth_jwt_prefs')), token);
+    assert.equal(await storedText(page, StoredValues.sessionToken.prefsKey), token);
     assert.deepEqual(problems, []);
   });
 
   it('signs out back to the sign-in page and clears the session', async () => {
     const token = e2e.service.state.issueSession('demo@zelvo.app');
-    const { page, problems } = await e2e.open({ storage: { auth_jwt_prefs: token, auth_email_prefs: 'demo@zelvo.app' } });
+    const { page, problems } = await e2e.open({ storage: signedIn(token) });
     await page.getByText('Выйти').click();
     await page.getByTestId('login-screen').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('auth_jwt_prefs')), null);
+    assert.equal(await storedText(page, StoredValues.sessionToken.prefsKey), null);
     assert.deepEqual(problems, []);
   });
 });

@@ -64,6 +64,14 @@ describe('start-up restore', () => {
     expect(await t.subscriptionStore.read()).toBe(LINK);
   });
 
+  it('still opens the stored link when a refused session cannot be removed', async () => {
+    const t = makeShell({ session: jsonReply(401, {}) });
+    await seedSession(t, LINK);
+    t.secure.failOnKey('delete', 'auth_jwt');
+    await t.started();
+    expect([t.shell.page, t.shell.homeKey, t.shell._subscriptionUrl]).toEqual(['home', 'home_legacy', LINK]);
+  });
+
   it('shows sign-in when a refused session had no stored link', async () => {
     const t = makeShell({ session: jsonReply(401, {}) });
     await seedSession(t, null);
@@ -153,6 +161,36 @@ describe('sign-in with email and password', () => {
     expect(await t.authStore.readToken()).toBeNull();
   });
 
+  describe('when the device refuses to store', () => {
+    const signIn = () =>
+      makeShell({ login: jsonReply(200, { token: 'tok-new', user: {} }), profile: jsonReply(200, { subscriptionUrl: LINK }) });
+    const quota = () => new Error("QuotaExceededError: Failed to execute 'setItem' on 'Storage'");
+
+    it.each<[string, (t: ReturnType<typeof signIn>) => void]>([
+      ['the session', (t) => (t.secure.failOn('write'), t.prefs.failOn('write', quota()))],
+      ['only the link', (t) => (t.secure.failOn('write'), t.prefs.failOnKey('write', 'subscription_url', quota()))],
+    ])('refuses %s with the one Russian message and leaves nothing stored', async (_, fail) => {
+      const t = signIn();
+      await t.started();
+      fail(t);
+      await expect(t.shell._loginWithPassword('a@b.c', 'pw')).rejects.toThrow(new Error('Не удалось сохранить данные на устройстве'));
+      expect(t.shell.page).toBe('login');
+      t.secure.heal();
+      t.prefs.heal();
+      expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual([null, null]);
+    });
+
+    it('stays signed in when the link was refused and the session cannot be taken back', async () => {
+      const t = signIn();
+      await t.started();
+      t.secure.failOn('write');
+      t.prefs.failOnKey('write', 'subscription_url', quota());
+      t.prefs.failOnKey('delete', 'auth_jwt_prefs');
+      await expect(t.shell._loginWithPassword('a@b.c', 'pw')).resolves.toBeUndefined();
+      expect([t.shell.page, t.shell.homeKey, await t.authStore.readToken()]).toEqual(['home', 'home_tok-new', 'tok-new']);
+    });
+  });
+
   it('gives two sign-ins two home keys, and a theme change keeps the key', async () => {
     let n = 0;
     const t = makeShell({ login: () => jsonReply(200, { token: `tok-${++n}`, user: {} }), profile: jsonReply(200, { subscriptionUrl: LINK }) });
@@ -195,8 +233,23 @@ describe('sign-out and the link resolver', () => {
     expect(t.shell.page).toBe('login');
     expect(devLogForTests.lines()).toEqual([
       'Profile subscription refresh failed: Сессия истекла — войдите снова',
-      'Sign-out failed: Error: delete failed',
+      'Preferences remove failed: Error: delete failed',
+      'Preferences remove failed: Error: delete failed',
+      'Preferences remove failed: Error: delete failed',
     ]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof makeShell>) => void]>([
+    ['the session', (t) => t.secure.failOnKey('delete', 'auth_jwt')],
+    ['the preferences', (t) => t.prefs.failOn('delete')],
+  ])('signs out with every removal tried when %s cannot be removed, and says so on the sign-in page', async (_, fail) => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
+    await seedSession(t, LINK);
+    await t.started();
+    fail(t);
+    await expect(t.shell._logout()).resolves.toBeUndefined();
+    expect([t.shell.page, t.shell._loginMessage]).toEqual(['login', 'Не удалось удалить данные входа с устройства']);
+    expect(t.secure.values.has('subscription_url')).toBe(false);
   });
 
   it('lets a late refusal of an earlier session leave the next session alone', async () => {

@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
 import { AuthException, AuthService, AuthSession } from '../services/auth_service';
+import { DeviceStorageException } from '../services/device_storage_exception';
 import type { SecureAuthStore } from '../services/secure_auth_store';
 import type { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { AppThemePreference } from '../services/theme_preference_service';
@@ -85,7 +86,8 @@ export class AppShellState extends ChangeNotifier {
         if ((await this._authService.checkSession(token)) === 'refused') {
           token = null;
           email = null;
-          await this._authStore.clear();
+          // A refused session that stays stored is refused again next time; the link still counts.
+          await this._authStore.clear().catch((error: unknown) => devLog(`Session clear failed: ${errorText(error)}`));
         }
       }
     } catch (error) {
@@ -119,9 +121,9 @@ export class AppShellState extends ChangeNotifier {
   }
 
   async _persistSession(session: AuthSession): Promise<void> {
-    await this._authStore.writeSession(session.email, session.token);
+    await this._stored(session, () => this._authStore.writeSession(session.email, session.token));
     const link = session.subscriptionUrl ?? (await this._authService.fetchSubscriptionUrl(session.token));
-    if (link !== null && link !== '') await this._subscriptionStore.write(link);
+    if (link !== null && link !== '') await this._stored(session, () => this._subscriptionStore.write(link));
     this.setState(() => {
       this._token = session.token;
       this._email = session.email;
@@ -131,18 +133,36 @@ export class AppShellState extends ChangeNotifier {
     });
   }
 
-  async _logout(): Promise<void> {
+  /**
+   * Runs one write of a sign-in. When the device refuses it, the sign-in fails with nothing
+   * stored, so the next start agrees with what the page said; if the session cannot be taken
+   * back either, the sign-in goes on with it instead (the link is asked for again anyway).
+   */
+  private async _stored(session: AuthSession, write: () => Promise<void>): Promise<void> {
     try {
-      await this._authStore.clear();
-      await this._subscriptionStore.clear();
-    } finally {
-      // Signed out on screen even when a store could not be cleared; the caller still hears why.
-      this.setState(() => {
-        this._token = null;
-        this._email = null;
-        this._subscriptionUrl = null;
-      });
+      await write();
+    } catch (error) {
+      if (!(error instanceof DeviceStorageException)) throw error;
+      try {
+        await this._authStore.clear();
+      } catch (clearError) {
+        devLog(`Sign-in undo failed: ${errorText(clearError)}`);
+        if ((await this._authStore.readToken().catch(() => null)) === session.token) return;
+      }
+      throw error;
     }
+  }
+
+  /** Never fails: what could not be removed from the device is told on the sign-in page. */
+  async _logout(): Promise<void> {
+    const failures = [await settled(this._authStore.clear()), await settled(this._subscriptionStore.clear())];
+    const failure = failures.find((f) => f !== null) ?? null;
+    this.setState(() => {
+      this._token = null;
+      this._email = null;
+      this._subscriptionUrl = null;
+      this._loginMessage = failure === null ? null : userMessage(failure);
+    });
   }
 
   async _resolveSubscriptionUrl(): Promise<string | null> {
@@ -154,7 +174,7 @@ export class AppShellState extends ChangeNotifier {
       devLog(`Profile subscription refresh failed: ${errorText(error)}`);
       // A refusal ends only the session it was asked for, not one that began meanwhile.
       if (error instanceof AuthException && this._token === token) {
-        await this._logout().catch((logoutError: unknown) => devLog(`Sign-out failed: ${errorText(logoutError)}`));
+        await this._logout();
       }
       return null;
     }
@@ -170,4 +190,19 @@ export class AppShellState extends ChangeNotifier {
   get homeKey(): string {
     return `home_${this._token ?? 'legacy'}`;
   }
+}
+
+/** The failure of a step that must not stop the steps after it, or null. */
+async function settled(step: Promise<void>): Promise<unknown> {
+  try {
+    await step;
+    return null;
+  } catch (error) {
+    return error ?? new Error('failed');
+  }
+}
+
+/** A failure's text as the sign-in page shows it. */
+function userMessage(error: unknown): string {
+  return errorText(error).replace('AuthException: ', '');
 }

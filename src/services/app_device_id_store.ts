@@ -2,8 +2,9 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { secureRandomBytes } from '../platform/secure_random';
 import type { SecureRandomBytes } from '../platform/secure_random_types';
+import { StoredValues } from './storage_keys';
 
-const DEVICE_ID_KEY = 'zelvo_app_device_id';
+const DEVICE_ID_KEY = StoredValues.deviceId.prefsKey;
 
 /** A random per-installation identifier, created once and kept across sign-outs. */
 export class AppDeviceIdStore {

@@ -8,9 +8,10 @@ import { bodyExcerpt, devLog, errorText } from '../utils/dev_log';
 import { parseDecimalInt } from '../utils/int64';
 import { isJsonObject, JsonObject, jsonMemberSources, jsonTextForm } from '../utils/json_text';
 import { UserFacingError } from '../utils/user_facing_error';
+import { StoredValues } from './storage_keys';
 
 /** The versionCode of the last offer the user turned down. */
-export const DISMISSED_CODE_KEY = 'app_update_dismissed_code';
+export const DISMISSED_CODE_KEY = StoredValues.dismissedUpdateCode.prefsKey;
 
 const MANIFEST_TIMEOUT_MS = 20_000;
 

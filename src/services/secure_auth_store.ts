@@ -4,11 +4,12 @@ import { secureStorage as defaultSecureStorage } from '../platform/secure_storag
 import type { SecureStorage } from '../platform/secure_storage_types';
 import { devLog, errorText } from '../utils/dev_log';
 import { trimText } from '../utils/text_trim';
+import { storageWrite } from './device_storage_exception';
+import { StoredValues } from './storage_keys';
+import { StorageRemoval } from './storage_removal';
 
-const TOKEN_KEY = 'auth_jwt';
-const EMAIL_KEY = 'auth_email';
-const TOKEN_PREFS_KEY = 'auth_jwt_prefs';
-const EMAIL_PREFS_KEY = 'auth_email_prefs';
+const TOKEN = StoredValues.sessionToken;
+const EMAIL = StoredValues.sessionEmail;
 
 /**
  * The session token and email. The token lives in secure storage and reaches the
@@ -21,36 +22,36 @@ export class SecureAuthStore {
   ) {}
 
   readToken(): Promise<string | null> {
-    return this._read(TOKEN_KEY, TOKEN_PREFS_KEY, 'Secure auth read token failed: ');
+    return this._read(TOKEN.secureKey, TOKEN.prefsKey, 'Secure auth read token failed: ');
   }
 
   readEmail(): Promise<string | null> {
-    return this._read(EMAIL_KEY, EMAIL_PREFS_KEY, 'Secure auth read email failed: ');
+    return this._read(EMAIL.secureKey, EMAIL.prefsKey, 'Secure auth read email failed: ');
   }
 
+  /** Fails with the user's message when the preferences store refuses a write. */
   async writeSession(email: string, token: string): Promise<void> {
     const trimmedEmail = trimText(email);
-    await this._preferences.setString(EMAIL_PREFS_KEY, trimmedEmail);
+    await storageWrite(() => this._preferences.setString(EMAIL.prefsKey, trimmedEmail));
     try {
-      await this._secure.write(TOKEN_KEY, token);
-      await this._secure.write(EMAIL_KEY, trimmedEmail);
+      await this._secure.write(TOKEN.secureKey, token);
+      await this._secure.write(EMAIL.secureKey, trimmedEmail);
     } catch (error) {
       devLog(`Secure auth write failed, using prefs fallback: ${errorText(error)}`);
-      await this._preferences.setString(TOKEN_PREFS_KEY, token);
+      await storageWrite(() => this._preferences.setString(TOKEN.prefsKey, token));
       return;
     }
-    if ((await this._preferences.getString(TOKEN_PREFS_KEY)) !== null) await this._preferences.remove(TOKEN_PREFS_KEY);
+    if ((await this._preferences.getString(TOKEN.prefsKey)) !== null) await storageWrite(() => this._preferences.remove(TOKEN.prefsKey));
   }
 
+  /** Tries every removal; fails with the user's message when something stayed on the device. */
   async clear(): Promise<void> {
-    await this._preferences.remove(TOKEN_PREFS_KEY);
-    await this._preferences.remove(EMAIL_PREFS_KEY);
-    try {
-      await this._secure.delete(TOKEN_KEY);
-      await this._secure.delete(EMAIL_KEY);
-    } catch {
-      // A value that cannot be deleted is read again next time; nothing else to do.
-    }
+    const removal = new StorageRemoval(this._secure, this._preferences);
+    await removal.prefs(TOKEN.prefsKey);
+    await removal.prefs(EMAIL.prefsKey);
+    await removal.secure(TOKEN.secureKey);
+    await removal.secure(EMAIL.secureKey);
+    removal.finish();
   }
 
   private async _read(secureKey: string, prefsKey: string, failureLine: string): Promise<string | null> {

@@ -1,6 +1,7 @@
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
 import { devLogForTests } from '../utils/dev_log';
+import { DeviceStorageException } from './device_storage_exception';
 import { SecureAuthStore } from './secure_auth_store';
 import { SecureSubscriptionStore } from './secure_subscription_store';
 
@@ -47,21 +48,46 @@ describe('SecureAuthStore', () => {
     expect(await auth.readToken()).toBe('fallback');
   });
 
-  it('clears both places and ignores a failing secure delete', async () => {
+  it('clears both places', async () => {
     const { secure, prefs, auth } = stores();
     await auth.writeSession('a@b.c', 'tok');
     await auth.clear();
-    expect(await auth.readToken()).toBeNull();
-    secure.values.set('auth_jwt', 'stuck');
-    secure.failOn('delete');
-    await expect(auth.clear()).resolves.toBeUndefined();
-    expect(prefs.texts.size).toBe(0);
+    expect([await auth.readToken(), await auth.readEmail()]).toEqual([null, null]);
+    expect([secure.values.size, prefs.texts.size]).toEqual([0, 0]);
   });
 
-  it('lets a failing preferences store reach the caller', async () => {
-    const { prefs, auth } = stores();
-    prefs.failOn('write');
-    await expect(auth.writeSession('a@b.c', 'tok')).rejects.toThrow('write failed');
+  it.each<[string, (s: ReturnType<typeof stores>) => void, string[]]>([
+    ['the token preference', (s) => s.prefs.failOnKey('delete', 'auth_jwt_prefs'), ['auth_jwt_prefs']],
+    ['the email preference', (s) => s.prefs.failOnKey('delete', 'auth_email_prefs'), ['auth_email_prefs']],
+    ['the secure token', (s) => s.secure.failOnKey('delete', 'auth_jwt'), ['auth_jwt']],
+    ['anything in secure storage', (s) => s.secure.failOn('delete'), ['auth_jwt', 'auth_email']],
+  ])('still removes everything else when %s cannot be removed, and says so', async (_, fail, kept) => {
+    const s = stores();
+    s.secure.values.set('auth_jwt', 'tok').set('auth_email', 'a@b.c');
+    s.prefs.texts.set('auth_jwt_prefs', 'tok').set('auth_email_prefs', 'a@b.c');
+    fail(s);
+    await expect(s.auth.clear()).rejects.toThrow(new DeviceStorageException('Не удалось удалить данные входа с устройства'));
+    expect([...s.secure.values.keys(), ...s.prefs.texts.keys()]).toEqual(kept);
+    expect(devLogForTests.lines().join()).not.toContain('tok');
+  });
+
+  it('counts a secure delete as done when secure storage cannot be read either, as in the browser', async () => {
+    const { secure, prefs, auth } = stores();
+    secure.failOn('delete');
+    secure.failOn('read');
+    prefs.texts.set('auth_jwt_prefs', 'tok');
+    await expect(auth.clear()).resolves.toBeUndefined();
+    expect(await auth.readToken()).toBeNull();
+  });
+
+  it.each<[string, (s: ReturnType<typeof stores>) => Promise<void>]>([
+    ['the session', (s) => s.auth.writeSession('a@b.c', 'tok')],
+    ['the link where secure storage refuses it', (s) => (s.secure.failOn('write'), s.link.write(A))],
+  ])('turns a refused preferences write of %s into the one Russian message', async (_, write) => {
+    const s = stores();
+    s.prefs.failOn('write', new Error("QuotaExceededError: Failed to execute 'setItem' on 'Storage'"));
+    await expect(write(s)).rejects.toThrow(new DeviceStorageException('Не удалось сохранить данные на устройстве'));
+    expect(devLogForTests.lines()).toContain("Preferences write failed: Error: QuotaExceededError: Failed to execute 'setItem' on 'Storage'");
   });
 });
 
@@ -147,15 +173,24 @@ describe('SecureSubscriptionStore', () => {
     expect(await link.read()).toBe(B);
   });
 
-  it('reads the secure value again after clear() when the secure delete failed', async () => {
+  it('says so when clear() could not delete the secure link, which is then read again', async () => {
     const { secure, link } = stores();
     await link.write(A);
     secure.failOn('delete');
-    await link.clear();
+    await expect(link.clear()).rejects.toThrow(new DeviceStorageException('Не удалось удалить данные входа с устройства'));
     expect(await link.read()).toBe(A);
     secure.heal();
     await link.clear();
     expect(await link.read()).toBeNull();
+  });
+
+  it('still deletes the secure link when the preference cannot be removed', async () => {
+    const { secure, prefs, link } = stores();
+    secure.values.set('subscription_url', A);
+    prefs.texts.set('subscription_url', A);
+    prefs.failOn('delete');
+    await expect(link.clear()).rejects.toThrow('Не удалось удалить данные входа с устройства');
+    expect(secure.values.has('subscription_url')).toBe(false);
   });
 
   it('answers from the preference when the secure read fails', async () => {

@@ -5,9 +5,12 @@ import type { SecureStorage } from '../platform/secure_storage_types';
 import { approvedSubscriptionRequestUrl, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { devLog, errorText } from '../utils/dev_log';
 import { trimText } from '../utils/text_trim';
+import { storageWrite } from './device_storage_exception';
+import { StoredValues } from './storage_keys';
+import { StorageRemoval } from './storage_removal';
 import { normalizeSubscriptionUrl } from './subscription_parser';
 
-const KEY = 'subscription_url';
+const LINK = StoredValues.subscriptionUrl;
 
 /**
  * The subscription link. It is a bearer credential, so it lives in secure storage;
@@ -24,28 +27,28 @@ export class SecureSubscriptionStore {
     let secureRaw: string | null = null;
     let secureReadable = true;
     try {
-      secureRaw = await this._secure.read(KEY);
+      secureRaw = await this._secure.read(LINK.secureKey);
     } catch (error) {
       secureReadable = false;
       devLog(`Secure storage read failed: ${errorText(error)}`);
     }
-    const prefsRaw = await this._preferences.getString(KEY);
+    const prefsRaw = await this._preferences.getString(LINK.prefsKey);
     const secure = this._validNormalized(secureRaw);
     const plain = this._validNormalized(prefsRaw);
 
     if (plain !== null) {
       if (secure !== plain) {
         // A store that could not be read just now is no home for the only readable copy.
-        if ((await this._repairSecure(plain)) && secureReadable) await this._preferences.remove(KEY);
+        if ((await this._repairSecure(plain)) && secureReadable) await this._preferences.remove(LINK.prefsKey);
       } else {
-        await this._preferences.remove(KEY);
+        await this._preferences.remove(LINK.prefsKey);
       }
       return plain;
     }
     if (secure !== null) return secure;
     if (secureRaw !== null && secureRaw !== '') {
       try {
-        await this._secure.delete(KEY);
+        await this._secure.delete(LINK.secureKey);
       } catch {
         // An invalid secure value that cannot be deleted is refused again on every read.
       }
@@ -57,29 +60,28 @@ export class SecureSubscriptionStore {
     const link = this._validNormalized(url);
     if (link === null) return;
     try {
-      await this._secure.write(KEY, link);
+      await this._secure.write(LINK.secureKey, link);
     } catch (error) {
       devLog(`Secure storage write failed: ${errorText(error)}`);
-      await this._preferences.setString(KEY, link);
+      await storageWrite(() => this._preferences.setString(LINK.prefsKey, link));
       return;
     }
     // A fallback copy from an earlier failure would otherwise win over this link.
-    if ((await this._preferences.getString(KEY)) !== null) await this._preferences.remove(KEY);
+    if ((await this._preferences.getString(LINK.prefsKey)) !== null) await storageWrite(() => this._preferences.remove(LINK.prefsKey));
   }
 
+  /** Tries both removals; fails with the user's message when the link stayed on the device. */
   async clear(): Promise<void> {
-    await this._preferences.remove(KEY);
-    try {
-      await this._secure.delete(KEY);
-    } catch {
-      // Ignored: the next sign-in overwrites it.
-    }
+    const removal = new StorageRemoval(this._secure, this._preferences);
+    await removal.prefs(LINK.prefsKey);
+    await removal.secure(LINK.secureKey);
+    removal.finish();
   }
 
   /** True when secure storage now holds the link. */
   async _repairSecure(link: string): Promise<boolean> {
     try {
-      await this._secure.write(KEY, link);
+      await this._secure.write(LINK.secureKey, link);
       return true;
     } catch (error) {
       devLog(`Secure storage repair failed: ${errorText(error)}`);

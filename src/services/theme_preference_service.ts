@@ -1,5 +1,6 @@
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
+import { StoredValues } from './storage_keys';
 
 export enum AppThemePreference {
   system = 'system',
@@ -7,7 +8,7 @@ export enum AppThemePreference {
   dark = 'dark',
 }
 
-const THEME_KEY = 'theme_preference';
+const THEME_KEY = StoredValues.themePreference.prefsKey;
 const MEMBERS: readonly AppThemePreference[] = [AppThemePreference.system, AppThemePreference.light, AppThemePreference.dark];
 
 /** The user's theme choice in the preferences store. */

@@ -6,23 +6,23 @@ export class FakePreferences extends FailureSwitch implements PreferencesStore {
   readonly ints = new Map<string, number>();
 
   async getString(key: string) {
-    this.check('read');
+    this.check('read', key);
     return this.texts.get(key) ?? null;
   }
   async setString(key: string, value: string) {
-    this.check('write');
+    this.check('write', key);
     this.texts.set(key, value);
   }
   async getInt(key: string) {
-    this.check('read');
+    this.check('read', key);
     return this.ints.get(key) ?? null;
   }
   async setInt(key: string, value: number) {
-    this.check('write');
+    this.check('write', key);
     this.ints.set(key, value);
   }
   async remove(key: string) {
-    this.check('delete');
+    this.check('delete', key);
     this.texts.delete(key);
     this.ints.delete(key);
   }

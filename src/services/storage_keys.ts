@@ -1,0 +1,17 @@
+/**
+ * Every value the app keeps on the device, with the store that holds it and its type.
+ * Values kept in both stores have a secure key and the plain-preferences key of their copy.
+ */
+export type StoredValue =
+  | { readonly store: 'both'; readonly secureKey: string; readonly prefsKey: string; readonly type: 'text' }
+  | { readonly store: 'plain'; readonly prefsKey: string; readonly type: 'text' | 'integer' };
+
+export const StoredValues = {
+  /** The session token; its plain copy exists only while secure storage refuses it. */
+  sessionToken: { store: 'both', secureKey: 'auth_jwt', prefsKey: 'auth_jwt_prefs', type: 'text' },
+  sessionEmail: { store: 'both', secureKey: 'auth_email', prefsKey: 'auth_email_prefs', type: 'text' },
+  subscriptionUrl: { store: 'both', secureKey: 'subscription_url', prefsKey: 'subscription_url', type: 'text' },
+  themePreference: { store: 'plain', prefsKey: 'theme_preference', type: 'text' },
+  deviceId: { store: 'plain', prefsKey: 'zelvo_app_device_id', type: 'text' },
+  dismissedUpdateCode: { store: 'plain', prefsKey: 'app_update_dismissed_code', type: 'integer' },
+} as const satisfies Record<string, StoredValue>;
