@@ -83,6 +83,7 @@ describe('start-up restore', () => {
     ['no network', 'transport', 'Session validate failed: Нет соединения с сервером'],
     ['a time-out', 'timeout', 'Session validate failed: Сервер не ответил вовремя'],
     ['status 500', { status: 500 }, 'Session validate failed: status 500'],
+    ['a 200 with an HTML page', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>portal</html>' }, 'Session validate failed: status 200 without a JSON object'],
   ])('keeps the session when it cannot be checked (%s)', async (_, answer, line) => {
     const t = makeShell({ session: answer });
     await seedSession(t, null);

@@ -129,6 +129,17 @@ describe('checkSession tells a refusal from a check that could not be made', () 
   ])('answer %# is %s', async (outcome, verdict) => {
     expect(await serviceAnswering(outcome).auth.checkSession('t')).toBe(verdict);
   });
+
+  it.each<[string, FakeOutcome]>([
+    ['an HTML page', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+    ['an empty body', { status: 200 }],
+    ['invalid JSON', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"authenticated": tru' }],
+    ['a JSON array', jsonReply(200, [{ authenticated: true }])],
+    ['bytes not valid in the charset', { status: 200, headers: { 'content-type': 'application/json' }, body: Uint8Array.from([0xff]) }],
+  ])('takes a 200 with %s for no answer, with a diagnostic line', async (_, outcome) => {
+    expect(await serviceAnswering(outcome).auth.checkSession('t')).toBe('unknown');
+    expect(devLogForTests.lines()).toEqual(['Session validate failed: status 200 without a JSON object']);
+  });
 });
 
 describe('fetchSubscriptionUrl', () => {

@@ -82,7 +82,13 @@ export class AuthService {
         headers: await this._headers({ token }),
         timeoutMs: SESSION_TIMEOUT_MS,
       });
-      if (response.status === 200) return this._decodeJson(response).authenticated === true ? 'valid' : 'refused';
+      if (response.status === 200) {
+        // A captive portal or a broken proxy answers 200 with a page of its own: that is no answer.
+        const json = jsonObjectOf(response);
+        if (json !== null) return json.authenticated === true ? 'valid' : 'refused';
+        if (logOtherStatus) devLog('Session validate failed: status 200 without a JSON object');
+        return 'unknown';
+      }
       if (response.status === 401 || response.status === 403) return 'refused';
       if (logOtherStatus) devLog(`Session validate failed: status ${response.status}`);
       return 'unknown';
@@ -118,14 +124,7 @@ export class AuthService {
   }
 
   _decodeJson(response: HttpResponse): JsonObject {
-    const text = response.text();
-    if (text === null) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return isJsonObject(parsed) ? parsed : {};
-    } catch {
-      return {};
-    }
+    return jsonObjectOf(response) ?? {};
   }
 
   private _sessionParts(json: JsonObject): { token: string; user: JsonObject } {
@@ -133,5 +132,17 @@ export class AuthService {
     const user = json.user;
     if (token === null || token === '' || !isJsonObject(user)) throw new AuthException('Сервер не вернул сессию');
     return { token, user };
+  }
+}
+
+/** The body as a JSON object, or null for anything else (not JSON, another JSON value, bad bytes). */
+function jsonObjectOf(response: HttpResponse): JsonObject | null {
+  const text = response.text();
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? parsed : null;
+  } catch {
+    return null;
   }
 }
