@@ -61,6 +61,15 @@ describe('login answers', () => {
     expect(String(failure)).toBe(message);
   });
 
+  it.each<[string, (json: object) => Promise<unknown>]>([
+    ['sign-in', (json) => serviceAnswering(jsonReply(401, json)).auth.login('a@b.c', 'p')],
+    ['hand-off', (json) => serviceAnswering(jsonReply(500, json)).auth.exchangeHandoff('h')],
+  ])('cuts a megabyte of service error on %s to a screenful', async (_, ask) => {
+    const failure = await ask({ error: 'Ошибка '.repeat(150_000) }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthException);
+    expect(String(failure)).toBe(('Ошибка '.repeat(43) + 'Ош').slice(0, 300).trimEnd() + '…');
+  });
+
   it('takes the email of the answer and a numeric token in its printed form', async () => {
     const { auth } = serviceAnswering(jsonReply(200, { token: 42, user: { email: 'real@b.c' } }));
     expect(await auth.login('typed@b.c', 'p')).toEqual({ token: '42', email: 'real@b.c', subscriptionUrl: null });

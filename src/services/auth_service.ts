@@ -4,6 +4,7 @@ import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
 import { devLog, errorText } from '../utils/dev_log';
 import { isJsonObject, JsonObject, jsonTextForm } from '../utils/json_text';
+import { shortServerMessage } from '../utils/server_message';
 import { trimText } from '../utils/text_trim';
 import { UserFacingError } from '../utils/user_facing_error';
 
@@ -37,8 +38,8 @@ export class AuthService {
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
     const json = this._decodeJson(response);
-    if (response.status === 401) throw new AuthException(jsonTextForm(json.error) ?? 'Неверный email или пароль');
-    if (response.status !== 200) throw new AuthException(jsonTextForm(json.error) ?? 'Не удалось войти');
+    if (response.status === 401) throw new AuthException(serviceError(json) ?? 'Неверный email или пароль');
+    if (response.status !== 200) throw new AuthException(serviceError(json) ?? 'Не удалось войти');
     const { token, user } = this._sessionParts(json);
     return { token, email: jsonTextForm(user.email) ?? typedEmail, subscriptionUrl: null };
   }
@@ -52,8 +53,8 @@ export class AuthService {
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
     const json = this._decodeJson(response);
-    if (response.status === 401) throw new AuthException(jsonTextForm(json.error) ?? 'Ссылка входа устарела');
-    if (response.status !== 200) throw new AuthException(jsonTextForm(json.error) ?? 'Не удалось завершить вход');
+    if (response.status === 401) throw new AuthException(serviceError(json) ?? 'Ссылка входа устарела');
+    if (response.status !== 200) throw new AuthException(serviceError(json) ?? 'Не удалось завершить вход');
     const session = this._sessionParts(json);
     return {
       token: session.token,
@@ -145,4 +146,10 @@ function jsonObjectOf(response: HttpResponse): JsonObject | null {
   } catch {
     return null;
   }
+}
+
+/** The service's own "error" text, cut to what a screen can show; null without one. */
+function serviceError(json: JsonObject): string | null {
+  const text = jsonTextForm(json.error);
+  return text === null ? null : shortServerMessage(text);
 }
