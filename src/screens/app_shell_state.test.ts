@@ -93,6 +93,22 @@ describe('start-up restore', () => {
     expect(devLogForTests.lines()).toEqual([line]);
   });
 
+  it.each([
+    ['empty', ''],
+    ['with a control character', 'tok\u0000en'],
+    ['with a line break', 'tok\r\nX-Injected: 1'],
+    ['not ASCII', 'токен'],
+    ['over 8 KB', 'x'.repeat(8193)],
+  ])('treats a stored token that cannot go into a header (%s) as no session, and clears it', async (_, token) => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
+    t.prefs.texts.set('auth_jwt_prefs', token).set('auth_email_prefs', 'demo@zelvo.app');
+    await t.started();
+    expect([t.shell.page, t.shell._email]).toEqual(['login', null]);
+    expect(t.client.requests).toEqual([]);
+    expect(t.prefs.texts.has('auth_jwt_prefs')).toBe(false);
+    expect(devLogForTests.lines()).toEqual(['Stored session dropped: its token cannot be sent in a header']);
+  });
+
   it('restores a stored dark theme', async () => {
     const t = makeShell();
     t.prefs.texts.set('theme_preference', 'dark');

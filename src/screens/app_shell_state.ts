@@ -1,5 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
-import { AuthException, AuthService, AuthSession } from '../services/auth_service';
+import { AuthException, AuthService, AuthSession, canSendToken } from '../services/auth_service';
 import { DeviceStorageException } from '../services/device_storage_exception';
 import type { SecureAuthStore } from '../services/secure_auth_store';
 import type { SecureSubscriptionStore } from '../services/secure_subscription_store';
@@ -81,6 +81,13 @@ export class AppShellState extends ChangeNotifier {
       token = await this._authStore.readToken();
       email = await this._authStore.readEmail();
       link = await this._subscriptionStore.read();
+      if (token !== null && !canSendToken(token)) {
+        // Such a token fails every request before it leaves the device: it is no session.
+        devLog('Stored session dropped: its token cannot be sent in a header');
+        token = null;
+        email = null;
+        await this._authStore.clear().catch((error: unknown) => devLog(`Session clear failed: ${errorText(error)}`));
+      }
       if (token !== null) {
         // Only a definite refusal ends the session: without signal the user stays signed in.
         if ((await this._authService.checkSession(token)) === 'refused') {

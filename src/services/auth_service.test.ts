@@ -3,7 +3,7 @@ import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { useDevService } from '../../test/dev_service';
 import type { HttpRequest } from '../platform/http_client_types';
 import { devLogForTests } from '../utils/dev_log';
-import { AuthException, AuthService } from './auth_service';
+import { AuthException, AuthService, canSendToken } from './auth_service';
 
 function serviceAnswering(outcome: FakeOutcome) {
   const client = new FakeHttpClient(() => outcome);
@@ -54,6 +54,7 @@ describe('login answers', () => {
     ['200 with user not an object', jsonReply(200, { token: 't', user: 'x' }), 'Сервер не вернул сессию'],
     ['200 with an empty token', jsonReply(200, { token: '', user: {} }), 'Сервер не вернул сессию'],
     ['200 with a JSON array', jsonReply(200, [1]), 'Сервер не вернул сессию'],
+    ['200 with a token that cannot go into a header', jsonReply(200, { token: 'a\nb', user: {} }), 'Сервер не вернул сессию'],
   ])('%s fails with its message', async (_, outcome, message) => {
     const { auth } = serviceAnswering(outcome);
     const failure = await auth.login('a@b.c', 'p').catch((e: unknown) => e);
@@ -104,6 +105,21 @@ describe('hand-off exchange answers', () => {
   ])('fails with %#', async (outcome, message) => {
     const { auth } = serviceAnswering(outcome);
     await expect(auth.exchangeHandoff('h')).rejects.toThrow(new AuthException(message));
+  });
+});
+
+describe('canSendToken', () => {
+  it.each([
+    ['printable ASCII', 'sess_abc-123.DEF~', true],
+    ['8 KB', 'x'.repeat(8192), true],
+    ['empty', '', false],
+    ['over 8 KB', 'x'.repeat(8193), false],
+    ['a tab', 'a\tb', false],
+    ['DEL', 'a\u007fb', false],
+    ['Latin-1', 'é', false],
+    ['a C1 control', '\u0085', false],
+  ])('%s: %s', (_, token, sendable) => {
+    expect(canSendToken(token)).toBe(sendable);
   });
 });
 

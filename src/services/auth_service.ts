@@ -19,6 +19,16 @@ export class AuthException extends UserFacingError {
 }
 
 const LOGIN_TIMEOUT_MS = 45_000;
+const MAX_TOKEN_CHARS = 8192;
+
+/**
+ * Whether a token can go into an "Authorization" header as it is: printable ASCII only (a
+ * control character, a line break or a non-ASCII letter makes the HTTP client refuse the
+ * request) and at most 8 KB (servers refuse longer headers).
+ */
+export function canSendToken(token: string): boolean {
+  return token.length > 0 && token.length <= MAX_TOKEN_CHARS && /^[\x20-\x7e]+$/.test(token);
+}
 const SESSION_TIMEOUT_MS = 20_000;
 
 /** Client of the service's account API. */
@@ -131,7 +141,7 @@ export class AuthService {
   private _sessionParts(json: JsonObject): { token: string; user: JsonObject } {
     const token = jsonTextForm(json.token);
     const user = json.user;
-    if (token === null || token === '' || !isJsonObject(user)) throw new AuthException('Сервер не вернул сессию');
+    if (token === null || !canSendToken(token) || !isJsonObject(user)) throw new AuthException('Сервер не вернул сессию');
     return { token, user };
   }
 }
