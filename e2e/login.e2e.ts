@@ -48,6 +48,20 @@ describe('sign-in page in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
+  it('cuts a megabyte of service error to a few lines under the fields', async () => {
+    e2e.service.faults.set('login', { status: 401, body: 'json', json: { error: 'Ошибка входа. '.repeat(80_000) } });
+    const { page, problems } = await e2e.open();
+    await fillAndSubmit(page, 'demo@zelvo.app', 'demo12345');
+    const message = page.getByTestId('login-error');
+    await message.waitFor();
+    const text = (await message.textContent()) ?? '';
+    assert.ok(text.startsWith('Ошибка входа.') && text.endsWith('…') && [...text].length <= 301, `${text.length} characters`);
+    assert.ok((await message.boundingBox())!.height < 200);
+    assert.ok(await page.getByRole('button', { name: 'Войти', exact: true }).isEnabled());
+    await e2e.screenshot(page, 'login-long-service-error');
+    assert.deepEqual(problems, []);
+  });
+
   it('validates on submit only, showing both messages at once', async () => {
     const { page, problems } = await e2e.open();
     await page.getByTestId('login-email').fill('demo');

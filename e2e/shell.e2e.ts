@@ -45,6 +45,16 @@ describe('start-up and session routing in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
+  it('keeps the stored session when the check is answered 200 with a page of HTML (a captive portal)', async () => {
+    const token = e2e.service.state.issueSession('demo@zelvo.app');
+    e2e.service.faults.set('session', { status: 200, body: 'html' });
+    const { page, problems } = await e2e.open({ storage: signedIn(token) });
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByText('demo@zelvo.app').waitFor();
+    assert.equal(await storedText(page, StoredValues.sessionToken.prefsKey), token);
+    assert.deepEqual(problems, []);
+  });
+
   it('signs out back to the sign-in page and clears the session', async () => {
     const token = e2e.service.state.issueSession('demo@zelvo.app');
     const { page, problems } = await e2e.open({ storage: signedIn(token) });
