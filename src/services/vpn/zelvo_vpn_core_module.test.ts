@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 
+import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { ZelvoVpnCoreErrorCode, zelvoVpnCoreModuleName, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
 
 // The TypeScript contract and the Kotlin module are two sources of one interface; a rename
@@ -80,11 +81,18 @@ describe('the Kotlin module and the TypeScript contract', () => {
   });
 
   it('share the six status values and the state words', () => {
-    const payloadFields = contractInterface('ZelvoVpnCoreStatusPayload').members.map((m) => m.name!.getText(contract));
     const body = /fun toEventBody\(\)[\s\S]*?\n {4}\)/.exec(kotlin('TunnelStatus.kt'))![0];
-    expect([...body.matchAll(/"(\w+)" to /g)].map((m) => m[1])).toEqual(payloadFields);
+    const sent = [...body.matchAll(/"(\w+)" to /g)].map((m) => m[1]!);
+    const event = contract.text.slice(contract.text.indexOf('// Event "onStatusChanged"'), contract.text.indexOf('Sent on every state change'));
+    expect(sent).toEqual([...event.matchAll(/(\w+): (?:string|number|")/g)].map((m) => m[1]));
 
-    const words = /state: ((?:"[A-Z]+"(?: \| )?)+)/.exec(contract.text)![1]!.match(/[A-Z]+/g);
+    // What the Kotlin side sends is what the bridge reads, and each value is needed.
+    const sample = (key: string) => (key === 'duration' ? '00:00:01' : key === 'state' ? 'CONNECTED' : 1);
+    const payload = Object.fromEntries(sent.map((key) => [key, sample(key)]));
+    expect(VpnSessionStatus.fromNative(payload)).toEqual(new VpnSessionStatus('00:00:01', 1, 1, 1, 1, 'CONNECTED'));
+    for (const key of sent) expect([key, VpnSessionStatus.fromNative({ ...payload, [key]: undefined })]).toEqual([key, null]);
+
+    const words = /state: ((?:"[A-Z]+"(?: \| )?)+)/.exec(event)![1]!.match(/[A-Z]+/g);
     const kotlinStates = /enum class TunnelState \{([^}]*)\}/.exec(kotlin('TunnelStatus.kt'))![1]!.split(',').map((s) => s.trim());
     expect(kotlinStates.sort()).toEqual([...words!].sort());
   });
