@@ -1,6 +1,8 @@
+import { FakeUrlLauncher } from '../../test/fakes/fake_platform';
 import { botLink, serviceBaseUrl } from '../config/settings';
 import { SubscriptionMeta } from '../models/subscription_meta';
-import { isOpenableServiceLink, renewalLink, serviceLinkOr, supportLink, webPageLink } from './service_links';
+import { devLogForTests } from './dev_log';
+import { isOpenableServiceLink, openServiceLink, renewalLink, serviceLinkOr, supportLink, webPageLink } from './service_links';
 
 describe('links the service sends', () => {
   it.each([
@@ -42,5 +44,23 @@ describe('links the service sends', () => {
   ])('subscription %j: support %s, web page %s, renewal %s', (fields, support, site, renewal) => {
     const meta = new SubscriptionMeta(fields);
     expect([supportLink(meta), webPageLink(meta), renewalLink(meta)]).toEqual([support, site, renewal]);
+  });
+});
+
+describe('openServiceLink', () => {
+  it.each([
+    ['https://panel.example/dashboard.html#subscription', ['https://panel.example/dashboard.html#subscription'], []],
+    ['intent://x#Intent;package=evil;end/dashboard.html#subscription', [], ['Service link refused: not a web or Telegram link']],
+    ['javascript:alert(1)//dashboard.html', [], ['Service link refused: not a web or Telegram link']],
+  ])('%s opens %j', async (url, opened, lines) => {
+    const launcher = new FakeUrlLauncher();
+    await openServiceLink(url, launcher);
+    expect(launcher.opened).toEqual(opened);
+    expect(devLogForTests.lines()).toEqual(lines);
+  });
+
+  it('settles when no app can open the link, leaving the failure as a diagnostic line', async () => {
+    await expect(openServiceLink('tg://resolve?domain=x', { open: () => Promise.reject(new Error('no app')) })).resolves.toBeUndefined();
+    expect(devLogForTests.lines()).toEqual(['External link open failed: Error: no app']);
   });
 });

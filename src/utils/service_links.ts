@@ -1,5 +1,9 @@
 import { botLink, serviceBaseUrl } from '../config/settings';
 import type { SubscriptionMeta } from '../models/subscription_meta';
+import { urlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher_types';
+import { devLog } from './dev_log';
+import { ignoreLinkFailure, openExternalUrl } from './link_launcher';
 import { trimText } from './text_trim';
 import { parseUri } from './uri';
 
@@ -33,4 +37,16 @@ export function webPageLink(meta: SubscriptionMeta): string {
 /** The renewal page: the web page without its trailing slashes, then the dashboard's subscription section. */
 export function renewalLink(meta: SubscriptionMeta): string {
   return `${webPageLink(meta).replace(/\/+$/, '')}/dashboard.html#subscription`;
+}
+
+/**
+ * Opens a link made from what the service sent (a renewal link) only when it may be opened;
+ * anything else opens nothing and leaves a diagnostic line. Settles without failing.
+ */
+export async function openServiceLink(url: string, launcher: UrlLauncher = urlLauncher): Promise<void> {
+  if (!isOpenableServiceLink(url)) {
+    devLog('Service link refused: not a web or Telegram link');
+    return;
+  }
+  await ignoreLinkFailure(openExternalUrl(trimText(url), launcher));
 }

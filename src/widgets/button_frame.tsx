@@ -6,6 +6,8 @@ import { InteractionHighlight, useInteraction } from './interaction_highlight';
 export interface ButtonFrameProps {
   /** The accessible name. */
   label: string;
+  /** `link` for a control that opens a page outside the app. */
+  role?: 'button' | 'link';
   onPress: () => void;
   disabled: boolean;
   /** Corner radius of the frame and of its focus/hover highlight. */
@@ -17,12 +19,12 @@ export interface ButtonFrameProps {
 }
 
 /** What every themed button shares: press handling, accessibility, focus and hover highlight. */
-export function ButtonFrame({ label, onPress, disabled, radius, frameStyle, style, testID, children }: ButtonFrameProps) {
+export function ButtonFrame({ label, role = 'button', onPress, disabled, radius, frameStyle, style, testID, children }: ButtonFrameProps) {
   const { focused, hovered, handlers } = useInteraction();
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}

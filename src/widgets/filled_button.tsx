@@ -7,6 +7,9 @@ import { ButtonFrame } from './button_frame';
 
 export interface FilledButtonProps {
   label: string;
+  /** The accessible name when it says more than the label (where the button leads). */
+  accessibilityLabel?: string;
+  role?: 'button' | 'link';
   onPress: () => void;
   disabled?: boolean;
   /** Shown instead of the label (a spinner while busy); the label stays the accessible name. */
@@ -16,12 +19,13 @@ export interface FilledButtonProps {
 }
 
 /** The main button of a form: full width, at least 52 high. */
-export function FilledButton({ label, onPress, disabled = false, content, testID, style }: FilledButtonProps) {
+export function FilledButton({ label, accessibilityLabel, role, onPress, disabled = false, content, testID, style }: FilledButtonProps) {
   const theme = useZelvoTheme();
   const look = theme.filledButton;
   return (
     <ButtonFrame
-      label={label}
+      label={accessibilityLabel ?? label}
+      role={role}
       onPress={onPress}
       disabled={disabled}
       radius={look.borderRadius}

@@ -30,18 +30,20 @@ export interface LinkTileProps {
   icon: LinkIcon;
   label: string;
   onTap: () => void;
+  /** The accessible name when it says more than the label (where the link leads). */
+  accessibilityLabel?: string;
 }
 
 const TILE_RADIUS = radius.control;
 
-export const _QuickLink = function QuickLink({ icon, label, onTap }: LinkTileProps) {
+export const _QuickLink = function QuickLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
   const palette = usePalette();
   const { focused, hovered, handlers } = useInteraction();
   return (
     <View style={[$tile, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityRole="link"
+        accessibilityLabel={accessibilityLabel ?? label}
         onPress={onTap}
         {...handlers}
         android_ripple={{ color: withOpacity(palette.textPrimary, 0.12), borderless: false }}
@@ -57,14 +59,14 @@ export const _QuickLink = function QuickLink({ icon, label, onTap }: LinkTilePro
   );
 };
 
-export const _CompactLink = function CompactLink({ icon, label, onTap }: LinkTileProps) {
+export const _CompactLink = function CompactLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
   const theme = useZelvoTheme();
   const { palette } = theme;
   const { focused, hovered, handlers } = useInteraction();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onTap}
       {...handlers}
       style={({ pressed }) => [$compact, { backgroundColor: palette.surfaceMuted, opacity: pressed ? 0.7 : 1 }]}

@@ -6,6 +6,9 @@ import { ButtonFrame } from './button_frame';
 
 export interface TextButtonProps {
   label: string;
+  /** The accessible name when it says more than the label (where the button leads). */
+  accessibilityLabel?: string;
+  role?: 'button' | 'link';
   onPress: () => void;
   disabled?: boolean;
   /** Overrides of the label's look (colour, size, weight) for one place. */
@@ -19,11 +22,12 @@ const RADIUS = size.compactButton / 2;
 const MIN_WIDTH = 64;
 
 /** A flat button: just its label, in the theme's text-button colour unless told otherwise. */
-export function TextButton({ label, onPress, disabled = false, textStyle, testID, style }: TextButtonProps) {
+export function TextButton({ label, accessibilityLabel, role, onPress, disabled = false, textStyle, testID, style }: TextButtonProps) {
   const theme = useZelvoTheme();
   return (
     <ButtonFrame
-      label={label}
+      label={accessibilityLabel ?? label}
+      role={role}
       onPress={onPress}
       disabled={disabled}
       radius={RADIUS}
