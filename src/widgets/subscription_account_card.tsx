@@ -82,7 +82,7 @@ export interface StatusPillProps {
 }
 
 /** A fully rounded label: red when expired, green when active, neutral otherwise. */
-export function _StatusPill({ label, expired, active }: StatusPillProps) {
+export const _StatusPill = function StatusPill({ label, expired, active }: StatusPillProps) {
   const palette = usePalette();
   const [background, text] = expired
     ? [withOpacity(palette.danger, 0.14), palette.danger]
@@ -96,7 +96,7 @@ export function _StatusPill({ label, expired, active }: StatusPillProps) {
       </ThemedText>
     </View>
   );
-}
+};
 
 export interface StatBoxProps {
   value: string;
@@ -106,7 +106,7 @@ export interface StatBoxProps {
 }
 
 /** One figure with its icon and caption; read out as one phrase. */
-export function _StatBox({ value, caption, icon, testID }: StatBoxProps) {
+export const _StatBox = function StatBox({ value, caption, icon, testID }: StatBoxProps) {
   const palette = usePalette();
   return (
     <View
@@ -124,7 +124,7 @@ export function _StatBox({ value, caption, icon, testID }: StatBoxProps) {
       </ThemedText>
     </View>
   );
-}
+};
 
 const $card: ViewStyle = { borderRadius: radius.card, borderWidth: 1, padding: space.lg };
 
