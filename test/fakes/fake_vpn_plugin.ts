@@ -8,7 +8,7 @@ import type {
   VpnCoreStatusCallback,
 } from '../../src/services/vpn/vpn_core_plugin_types';
 
-export type FakeDelay = number | 'hang' | Error;
+export type FakeDelay = number | 'hang' | Error | Promise<number>;
 
 /**
  * An in-memory VPN core. `factory` hands it to a controller; `calls` records every
@@ -27,6 +27,8 @@ export class FakeVpnPlugin implements VpnCorePlugin {
   initGate: Promise<void> | null = null;
   permission: unknown = true;
   startError: Error | null = null;
+  /** Resolve to hold a start open until the test releases it. */
+  startGate: Promise<void> | null = null;
   parseError: Error | null = null;
   delay: FakeDelay | ((config: string) => FakeDelay) = 100;
   private _callback: VpnCoreStatusCallback | null = null;
@@ -65,6 +67,7 @@ export class FakeVpnPlugin implements VpnCorePlugin {
   async start(options: VpnCoreStartOptions): Promise<void> {
     this.calls.push('start');
     this.started.push(options);
+    if (this.startGate) await this.startGate;
     if (this.startError) throw this.startError;
   }
 
@@ -79,6 +82,6 @@ export class FakeVpnPlugin implements VpnCorePlugin {
     const delay = typeof this.delay === 'function' ? this.delay(config) : this.delay;
     if (delay === 'hang') return new Promise<number>(() => undefined);
     if (delay instanceof Error) throw delay;
-    return delay;
+    return await delay;
   }
 }
