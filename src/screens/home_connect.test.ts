@@ -223,6 +223,7 @@ describe('the renewal page', () => {
   it.each([
     ['a web page with several trailing slashes', 'https://pay.example.com/cabinet///', 'https://pay.example.com/cabinet/dashboard.html#subscription'],
     ['no web page: the service', '', 'https://localhost/dashboard.html#subscription'],
+    ['a web page that is no web link: the service', 'javascript:alert(1)//', 'https://localhost/dashboard.html#subscription'],
   ])('%s', async (_name, webPageUrl, opened) => {
     const t = await loadedHome(nodes('A'), { meta: { webPageUrl } });
     await t.home._openRenewSubscription();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appLifecycle } from '../platform/app_lifecycle';
 import { haptics } from '../platform/haptics';
@@ -7,10 +7,12 @@ import { urlLauncher } from '../platform/url_launcher';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { SubscriptionService } from '../services/subscription_service';
 import { VpnController } from '../services/vpn_controller';
-import { usePalette } from '../theme/zelvo_theme';
+import { radius, space } from '../theme/scales';
+import { usePalette, ZelvoColors } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
 import { devLog } from '../utils/dev_log';
 import { displayNameWithoutFlag, flagEmojiForName } from '../utils/protocol_utils';
+import { ThemedText } from '../widgets/themed_text';
 import { HomeScreenProps, HomeScreenState } from './home_screen_state';
 
 export type { HomeScreenProps } from './home_screen_state';
@@ -54,9 +56,17 @@ export function HomeScreen(props: HomeScreenProps) {
   return (
     <View testID="home-screen" style={[$screen, { backgroundColor: palette.background }]}>
       <ScrollView contentContainerStyle={$content}>
-        <Text style={[$title, { color: palette.textPrimary }]}>Zelvo</Text>
-        {email ? <Text style={[$centered, { color: palette.textSecondary }]}>{email}</Text> : null}
-        <Text style={[$centered, { color: palette.textSecondary }]}>{ui.connected ? 'Подключено' : 'Не подключено'}</Text>
+        <ThemedText preset="headline" style={$centered}>
+          Zelvo
+        </ThemedText>
+        {email ? (
+          <ThemedText tone="textSecondary" style={$centered}>
+            {email}
+          </ThemedText>
+        ) : null}
+        <ThemedText tone="textSecondary" style={$centered}>
+          {ui.connected ? 'Подключено' : 'Не подключено'}
+        </ThemedText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={connectLabel}
@@ -64,10 +74,14 @@ export function HomeScreen(props: HomeScreenProps) {
           onPress={() => void state._toggleVpn()}
           style={[$connect, { backgroundColor: palette.accent }]}
         >
-          <Text style={$connectLabel}>{connectLabel}</Text>
+          <ThemedText preset="bodyStrong" color={ZelvoColors.white}>
+            {connectLabel}
+          </ThemedText>
         </Pressable>
         {state._restoring || (state._loading && state._nodes.length === 0) ? (
-          <Text style={[$centered, { color: palette.textSecondary }]}>Загрузка серверов…</Text>
+          <ThemedText tone="textSecondary" style={$centered}>
+            Загрузка серверов…
+          </ThemedText>
         ) : null}
         {state._nodes.map((node, index) => {
           const latency = state._latencies.get(index);
@@ -83,17 +97,21 @@ export function HomeScreen(props: HomeScreenProps) {
               onPress={() => pick(index)}
               style={[$row, { borderColor: selected ? palette.accent : palette.border }]}
             >
-              <Text style={[$rowName, { color: palette.textPrimary }]}>
+              <ThemedText style={$rowName}>
                 {flagEmojiForName(node.name)} {name}
-              </Text>
-              <Text style={{ color: palette.textSecondary }}>{pinging ? '…' : latency ? `${latency} мс` : '—'}</Text>
+              </ThemedText>
+              <ThemedText tone="textSecondary">{pinging ? '…' : latency ? `${latency} мс` : '—'}</ThemedText>
             </Pressable>
           );
         })}
-        {state._error ? <Text style={[$centered, $error]}>{state._error}</Text> : null}
+        {state._error ? (
+          <ThemedText preset="message" color={ZelvoColors.red} style={$centered}>
+            {state._error}
+          </ThemedText>
+        ) : null}
         {onLogout ? (
           <Pressable accessibilityRole="button" onPress={() => void onLogout()} style={$logout}>
-            <Text style={$error}>Выйти</Text>
+            <ThemedText color={ZelvoColors.red}>Выйти</ThemedText>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -103,15 +121,11 @@ export function HomeScreen(props: HomeScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 20, gap: 8 },
-  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  content: { padding: space.xl, gap: space.sm },
   centered: { textAlign: 'center' },
-  connect: { alignSelf: 'center', borderRadius: 28, paddingHorizontal: 28, paddingVertical: 14, marginVertical: 12 },
-  connectLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', borderWidth: 1, borderRadius: 14, padding: 12 },
-  rowName: { fontSize: 15, flexShrink: 1 },
-  error: { color: '#FF453A', fontSize: 14 },
-  logout: { alignSelf: 'center', marginTop: 16 },
+  connect: { alignSelf: 'center', borderRadius: radius.panel, paddingHorizontal: space.xxxl, paddingVertical: space.mdPlus, marginVertical: space.md },
+  row: { flexDirection: 'row', justifyContent: 'space-between', borderWidth: 1, borderRadius: radius.control, padding: space.md },
+  rowName: { flexShrink: 1 },
+  logout: { alignSelf: 'center', marginTop: space.lg },
 });
-const { screen: $screen, content: $content, title: $title, centered: $centered, connect: $connect, connectLabel: $connectLabel } = styles;
-const { row: $row, rowName: $rowName, error: $error, logout: $logout } = styles;
+const { screen: $screen, content: $content, centered: $centered, connect: $connect, row: $row, rowName: $rowName, logout: $logout } = styles;

@@ -1,4 +1,3 @@
-import { serviceBaseUrl } from '../config/settings';
 import { SubscriptionMeta } from '../models/subscription_meta';
 import type { VlessNode } from '../models/vless_node';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
@@ -18,6 +17,7 @@ import { ignoreLinkFailure, openExternalUrl } from '../utils/link_launcher';
 import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
 import { type LatencyMap, PingRunner } from '../utils/ping_runner';
 import { displayNameWithoutFlag } from '../utils/protocol_utils';
+import { renewalLink } from '../utils/service_links';
 import { trimText } from '../utils/text_trim';
 import { UserFacingError } from '../utils/user_facing_error';
 import type { ServerPickerResult } from '../widgets/server_picker_result';
@@ -90,12 +90,6 @@ export function formatConnectError(error: unknown): string {
   const run = /(?:message:\s*)?([^,\n]{1,200})/.exec(text);
   if (run !== null) return trimText(run[1]!);
   return text.length <= MAX_ERROR_RUN ? text : `${text.slice(0, MAX_ERROR_RUN)}…`;
-}
-
-/** The subscription section of the account pages, under the subscription's web page or the service. */
-export function renewalUrl(webPageUrl: string): string {
-  const base = webPageUrl === '' ? serviceBaseUrl : webPageUrl;
-  return `${base.replace(/\/+$/, '')}/dashboard.html#subscription`;
 }
 
 /**
@@ -521,7 +515,7 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   async _openRenewSubscription(): Promise<void> {
-    await ignoreLinkFailure(openExternalUrl(renewalUrl(this._meta.webPageUrl), this._deps.launcher));
+    await ignoreLinkFailure(openExternalUrl(renewalLink(this._meta), this._deps.launcher));
   }
 
   _formatConnectError(error: unknown): string {
