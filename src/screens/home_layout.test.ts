@@ -1,5 +1,5 @@
-import { AppFormFactor } from '../utils/device_layout';
-import { formFactorScale, homeSideMargin, homeTopGap, serverAreaOf } from './home_layout';
+import { AppFormFactor, formFactorScale } from '../utils/device_layout';
+import { homeSideMargin, homeTopGap, serverAreaOf } from './home_layout';
 
 describe('home layout by form factor', () => {
   it.each([

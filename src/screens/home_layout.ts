@@ -1,22 +1,11 @@
 import { AppFormFactor } from '../utils/device_layout';
 import { trimText } from '../utils/text_trim';
 
-const SCALE: Record<AppFormFactor, number> = {
-  [AppFormFactor.phone]: 1.0,
-  [AppFormFactor.tablet]: 1.06,
-  [AppFormFactor.tv]: 1.18,
-};
-
 const SIDE_MARGIN: Record<AppFormFactor, number> = {
   [AppFormFactor.phone]: 20,
   [AppFormFactor.tablet]: 32,
   [AppFormFactor.tv]: 48,
 };
-
-/** Text and control scale of the top bar, the connect panel and the picker's title. */
-export function formFactorScale(formFactor: AppFormFactor): number {
-  return SCALE[formFactor];
-}
 
 /** The home screen's left and right margin in points. */
 export function homeSideMargin(formFactor: AppFormFactor): number {

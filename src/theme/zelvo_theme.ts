@@ -7,6 +7,8 @@ import { fontSize, fontWeight, radius, size, space } from './scales';
 export const ZelvoColors = Object.freeze({
   accentGreen: '#30D158',
   deepGreen: '#248A3D',
+  /** The light end of the connected button's gradient. */
+  connectedGreen: '#34C759',
   red: '#FF453A',
   orange: '#FF9F0A',
   updateBlue: '#007AFF',

@@ -32,6 +32,17 @@ export function maxContentWidth(formFactor: AppFormFactor): number {
   return MAX_CONTENT_WIDTH[formFactor];
 }
 
+const SCALE: Record<AppFormFactor, number> = {
+  [AppFormFactor.phone]: 1.0,
+  [AppFormFactor.tablet]: 1.06,
+  [AppFormFactor.tv]: 1.18,
+};
+
+/** How much larger headings and the connect control are drawn on a form factor. */
+export function formFactorScale(formFactor: AppFormFactor): number {
+  return SCALE[formFactor];
+}
+
 export class DeviceLayout {
   constructor(readonly formFactor: AppFormFactor) {}
 
