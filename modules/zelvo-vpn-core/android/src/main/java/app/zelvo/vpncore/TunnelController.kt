@@ -67,7 +67,8 @@ class TunnelController(
         if (busy || state != TunnelState.CONNECTED) return
         val healthy = try {
             engine.coreRunning() && (!forwarding || engine.forwardingRunning())
-        } catch (e: Exception) {
+        } catch (e: Throwable) {
+            recoverable(e)
             false
         }
         if (!healthy) {
@@ -76,7 +77,8 @@ class TunnelController(
         }
         val counters = try {
             engine.counters()
-        } catch (e: Exception) {
+        } catch (e: Throwable) {
+            recoverable(e)
             TrafficCounters(0, 0)
         }
         val sample = meter?.sample(clock(), counters.upload, counters.download) ?: return
@@ -102,12 +104,18 @@ class TunnelController(
             }
             meter = TrafficMeter(clock())
             enter(TunnelState.CONNECTED)
-        } catch (e: Exception) {
-            fail(e)
+        } catch (e: Throwable) {
+            fail(recoverable(e))
         }
     }
 
-    private fun fail(error: Exception) {
+    /** A native library that cannot be loaded fails the tunnel like any step; other errors stay fatal. */
+    private fun recoverable(error: Throwable): Throwable {
+        if (error is Exception || error is LinkageError) return error
+        throw error
+    }
+
+    private fun fail(error: Throwable) {
         log("Tunnel failed: ${VpnCoreFailures.classify(VpnCoreOperation.START, error).message}")
         takeDown()
         enter(TunnelState.ERROR)
@@ -137,8 +145,8 @@ class TunnelController(
     private fun quietly(what: String, step: () -> Unit) {
         try {
             step()
-        } catch (e: Exception) {
-            log("Tunnel $what failed: ${e.javaClass.simpleName}")
+        } catch (e: Throwable) {
+            log("Tunnel $what failed: ${recoverable(e).javaClass.simpleName}")
         }
     }
 

@@ -9,6 +9,7 @@ class TunnelControllerTest {
     private inner class FakeEngine : TunnelEngine {
         val calls = mutableListOf<String>()
         var failAt: String? = null
+        var failure: () -> Throwable = { VpnCoreFailure(VpnCoreErrorCode.START, "refused") }
         val hooks = mutableMapOf<String, () -> Unit>()
         var coreAlive = true
         var forwarderAlive = true
@@ -18,7 +19,7 @@ class TunnelControllerTest {
         private fun step(name: String) {
             calls.add(name)
             hooks.remove(name)?.invoke()
-            if (failAt == name) throw VpnCoreFailure(VpnCoreErrorCode.START, "$name refused")
+            if (failAt == name) throw failure()
         }
 
         override fun startCore(config: String) = step(if (config == configA) "core a" else if (config == configB) "core b" else "core ?")
@@ -145,8 +146,19 @@ class TunnelControllerTest {
             h.controller.start(request("a"))
             assertEquals(failing, expected, h.engine.calls)
             assertEquals(failing, listOf("CONNECTING", "ERROR"), h.states)
-            assertEquals(failing, listOf("Tunnel failed: $failing refused"), h.logs)
+            assertEquals(failing, listOf("Tunnel failed: refused"), h.logs)
         }
+    }
+
+    @Test
+    fun aLibraryThatCannotBeLoadedFailsTheTunnelLikeAnyOtherStep() {
+        val h = Harness()
+        h.engine.failAt = "forward 1"
+        h.engine.failure = { UnsatisfiedLinkError("dlopen failed: libhev-socks5-tunnel.so") }
+        h.controller.start(request("a"))
+        assertEquals(listOf("core a", "tun", "forward 1", "tun close 1", "core stop"), h.engine.calls)
+        assertEquals(listOf("CONNECTING", "ERROR"), h.states)
+        assertEquals(listOf("Tunnel failed: core library not loadable (UnsatisfiedLinkError)"), h.logs)
     }
 
     @Test
