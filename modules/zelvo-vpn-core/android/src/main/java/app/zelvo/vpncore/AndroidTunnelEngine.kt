@@ -8,7 +8,7 @@ class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core
     private val forwarderConfig: File get() = File(service.noBackupFilesDir, "tun2socks.yml")
 
     override fun startCore(config: String) {
-        LibXrayLibrary.useResolver { service.protect(it) }
+        LibXrayLibrary.useResolver(ResolverEndpoint.choose(NetworkDns.servers(service))) { service.protect(it) }
         core.run(config)
     }
 

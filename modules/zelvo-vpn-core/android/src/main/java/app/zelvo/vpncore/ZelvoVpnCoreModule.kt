@@ -114,7 +114,6 @@ class ZelvoVpnCoreModule : Module() {
             SocksInbound.read(request.config)
             TunPlan.of(ctx.packageName, request)
         }
-        LibXrayLibrary.useResolver { true }
         core.test(request.config)
         val intent = TunnelIntents.start(ctx, request, iconId)
         if (Build.VERSION.SDK_INT >= 26) ctx.startForegroundService(intent) else ctx.startService(intent)
@@ -135,7 +134,7 @@ class ZelvoVpnCoreModule : Module() {
             // Our own package is outside every tunnel, so the resolver's sockets need no protection.
             // Without the resolver a server name does not resolve, which the measurement reports as -1.
             try {
-                LibXrayLibrary.useResolver { true }
+                LibXrayLibrary.useResolver(ResolverEndpoint.choose(NetworkDns.servers(context))) { true }
             } catch (e: VpnCoreFailure) {
             }
             promise.resolve(measurer.measure(config, url, timeoutMs.toLong()).toDouble())
