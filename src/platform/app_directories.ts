@@ -1,14 +1,9 @@
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 
-import type { AppDirectories } from './app_directories_types';
+import { expoAppDirectories } from './app_directories_expo';
 
-export const appDirectories: AppDirectories = {
-  async temporaryDirectory() {
-    return Paths.cache.uri.replace(/\/+$/, '');
-  },
-  async writeFile(path, bytes) {
-    const file = new File(path);
-    if (!file.exists) file.create({ overwrite: true });
-    file.write(bytes);
-  },
-};
+export const appDirectories = expoAppDirectories({
+  File,
+  writeOnly: FileMode.WriteOnly,
+  cacheDirectoryUri: () => Paths.cache.uri,
+});

@@ -1,6 +1,18 @@
 export interface AppDirectories {
   /** The app's own temporary (cache) directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
-  /** Writes the whole content in one operation, replacing an earlier file. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the file for writing from empty, replacing an earlier file of that path. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** The file's size in bytes, or null when there is none. */
+  fileSize(path: string): Promise<number | null>;
+  /** Removes the file; a missing file is not a failure. */
+  deleteFile(path: string): Promise<void>;
+}
+
+/** A file being written chunk by chunk, so a large download never sits in memory whole. */
+export interface FileWriter {
+  /** Appends the bytes; they may be reused by the caller once this resolves. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Hands everything written to the system and closes the file; other apps can then read it. */
+  close(): Promise<void>;
 }

@@ -39,6 +39,15 @@ it('names UTF-8 on a JSON request body, sends headers in order and never sends c
   expect(calls[0]![1].credentials).toBe('omit');
 });
 
+it.each<[boolean | undefined, string | undefined]>([
+  [undefined, undefined],
+  [false, 'manual'],
+])('followRedirects %s asks fetch for redirect mode %s', async (followRedirects, mode) => {
+  const { client, calls } = clientWith(async () => fakeResponse(new Uint8Array()));
+  await client.sendStreamed({ method: 'GET', url: 'https://h/', timeoutMs: 1000, ...(followRedirects === undefined ? {} : { followRedirects }) });
+  expect(calls[0]![1].redirect).toBe(mode);
+});
+
 it.each([
   ['the response', () => new Promise<never>(() => undefined)],
   ['the body', async () => fakeResponse(new Promise<ArrayBuffer>(() => undefined))],

@@ -21,6 +21,7 @@ export type FetchLike = (url: string, init: {
   body?: string | Uint8Array;
   signal: AbortSignal;
   credentials: 'omit';
+  redirect?: 'manual';
 }) => Promise<FetchResponse>;
 
 function requestHeaders(request: HttpRequest): Record<string, string> {
@@ -85,6 +86,7 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
       // a cookie some response once set must not ride along on later requests.
       credentials: 'omit' as const,
       ...(request.body === undefined ? {} : { body: request.body }),
+      ...(request.followRedirects === false ? { redirect: 'manual' as const } : {}),
     };
     return deadline.race(Promise.resolve().then(() => fetchImpl(request.url, init)));
   }

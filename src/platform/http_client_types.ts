@@ -11,6 +11,11 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Covers the response and the whole body. */
   timeoutMs: number;
+  /**
+   * False: a redirect is answered as it is (status and "location") for the caller to
+   * check and follow; on the web the browser hides it (status 0). Followed by default.
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {

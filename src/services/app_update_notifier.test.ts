@@ -2,6 +2,8 @@ import { FakeHttpClient, FakeOutcome, jsonReply } from '../../test/fakes/fake_ht
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { devLogForTests } from '../utils/dev_log';
+import { FakeAppDirectories, FakeFileOpener, FakeInstallPermission } from '../../test/fakes/fake_files';
+import { AppPingService } from './app_ping_service';
 import { AppUpdateNotifier } from './app_update_notifier';
 import { AppUpdateService, DISMISSED_CODE_KEY } from './app_update_service';
 
@@ -163,5 +165,113 @@ describe('AppUpdateNotifier', () => {
     await notifier.dismiss();
     expect(notifier.offer).toBeNull();
     expect(devLogForTests.lines()).toEqual(['App update dismiss failed: Error: disk full']);
+  });
+});
+
+describe('AppUpdateNotifier.downloadAndInstall', () => {
+  const PACKAGE = Uint8Array.from({ length: 800 }, (_, i) => i & 0xff);
+  /** The package in eight chunks of 100 bytes. */
+  const EIGHTHS: FakeOutcome = { status: 200, chunks: Array.from({ length: 8 }, (_, i) => PACKAGE.subarray(i * 100, (i + 1) * 100)) };
+
+  async function offered(download: FakeOutcome = EIGHTHS) {
+    const client = new FakeHttpClient((request) => (request.url.includes('zelvo-android.json') ? NEWER : download));
+    const directories = new FakeAppDirectories();
+    const opener = new FakeFileOpener();
+    const permission = new FakeInstallPermission();
+    const pingClient = new FakeHttpClient(() => ({ status: 200 }));
+    const service = new AppUpdateService(client, fakePackageInfo({ buildNumber: '108' }), new FakePreferences(), {
+      directories,
+      fileOpener: opener,
+      installPermission: permission,
+    });
+    const notifier = AppUpdateNotifier._create(service, () => new AppPingService(pingClient, fakePackageInfo()));
+    await notifier.check();
+    const seen: { downloading: boolean; progress: number; error: string | null }[] = [];
+    notifier.addListener(() => seen.push({ downloading: notifier.downloading, progress: notifier.progress, error: notifier.error }));
+    const pings = () => pingClient.requests.map((r) => (JSON.parse(r.body as string) as { event: string }).event);
+    return { client, directories, opener, permission, notifier, seen, pings };
+  }
+
+  it('shows the progress, hands over at 1, pings while the installer is open and offers again after it returns', async () => {
+    const { notifier, opener, seen, pings } = await offered();
+    opener.holdOpen = true;
+    const running = notifier.downloadAndInstall();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener.opened).toHaveLength(1);
+    expect(seen.map((s) => s.progress)).toEqual([0, 0.125, 0.25, 0.375, 0.5, 0.625, 0.75, 0.875, 1, 1]);
+    expect(seen.every((s) => s.downloading && s.error === null)).toBe(true);
+    expect(pings()).toEqual(['update_downloaded']);
+
+    opener.returnFromInstaller();
+    await running;
+    expect(notifier.downloading).toBe(false);
+    expect(notifier.offer?.versionCode).toBe(109);
+    expect(notifier.error).toBeNull();
+  });
+
+  it('pings once per saved package: a second try at the installer reuses the file and sends nothing', async () => {
+    const { client, notifier, pings } = await offered();
+    await notifier.downloadAndInstall();
+    await notifier.downloadAndInstall();
+    expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(1);
+    expect(pings()).toEqual(['update_downloaded']);
+  });
+
+  it('holds a fraction past 1 at 1', async () => {
+    const { notifier, seen } = await offered({ ...(EIGHTHS as object), contentLength: 400, headers: { 'Content-Encoding': 'gzip' } });
+    await notifier.downloadAndInstall();
+    expect(Math.max(...seen.map((s) => s.progress))).toBe(1);
+  });
+
+  it.each<[string, FakeOutcome, string]>([
+    ['status 404', { status: 404 }, 'Не удалось скачать обновление (HTTP 404)'],
+    ['a broken connection', 'transport', 'Нет соединения с сервером'],
+  ])('shows the failure text for %s, brings the buttons back and sends no ping', async (_, download, text) => {
+    const { notifier, seen, pings } = await offered(download);
+    await notifier.downloadAndInstall();
+    expect(notifier.error).toBe(text);
+    expect(notifier.downloading).toBe(false);
+    expect(notifier.offer?.versionCode).toBe(109);
+    expect(seen.at(-1)).toEqual({ downloading: false, progress: 0, error: text });
+    expect(pings()).toEqual([]);
+  });
+
+  it('shows the message of a refused permission and sends nothing; a new start clears the error', async () => {
+    const { client, notifier, permission, seen } = await offered();
+    permission.current = 'denied';
+    permission.afterRequest = 'denied';
+    await notifier.downloadAndInstall();
+    expect(notifier.error).toBe('Разрешите установку приложений: Настройки → Zelvo → Установка неизвестных приложений');
+    expect(client.requests).toHaveLength(1); // the manifest only
+    permission.afterRequest = 'granted';
+    const again = notifier.downloadAndInstall();
+    expect(seen.at(-1)).toEqual({ downloading: true, progress: 0, error: null });
+    await again;
+    expect(notifier.error).toBeNull();
+  });
+
+  it('does nothing for a second start while a download runs, nor without an offer', async () => {
+    const { client, notifier } = await offered();
+    const first = notifier.downloadAndInstall();
+    await notifier.downloadAndInstall();
+    await first;
+    expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(1);
+
+    notifier.offer = null;
+    const version = notifier.version;
+    await notifier.downloadAndInstall();
+    expect(notifier.version).toBe(version);
+  });
+
+  it('refuses checks while the download runs, so the banner keeps its offer', async () => {
+    const { client, notifier, opener } = await offered();
+    opener.holdOpen = true;
+    const running = notifier.downloadAndInstall();
+    await notifier.check();
+    await notifier.check({ force: true });
+    expect(client.requests.filter((r) => r.url.includes('zelvo-android.json'))).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    opener.returnFromInstaller();
+    await running;
   });
 });

@@ -1,6 +1,7 @@
 import { createHttpClient } from '../platform/http_client';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
+import { AppPingService } from './app_ping_service';
 import { AppUpdateOffer, AppUpdateService } from './app_update_service';
 
 /** The update offer that every screen shares, with the state of its check and download. */
@@ -13,8 +14,8 @@ export class AppUpdateNotifier extends ChangeNotifier {
   }
 
   /** A notifier of its own over the given service, apart from the shared one (tests). */
-  static _create(service: AppUpdateService): AppUpdateNotifier {
-    return new AppUpdateNotifier(service);
+  static _create(service: AppUpdateService, newPingService?: () => AppPingService): AppUpdateNotifier {
+    return new AppUpdateNotifier(service, newPingService);
   }
 
   /** The offer to show; null means nothing to show. */
@@ -31,7 +32,11 @@ export class AppUpdateNotifier extends ChangeNotifier {
 
   private _running: Promise<void> | null = null;
 
-  private constructor(readonly service: AppUpdateService) {
+  private constructor(
+    readonly service: AppUpdateService,
+    /** Every ping gets a service of its own over a new client. */
+    private readonly _newPingService: () => AppPingService = () => new AppPingService(createHttpClient()),
+  ) {
     super();
   }
 
@@ -79,6 +84,38 @@ export class AppUpdateNotifier extends ChangeNotifier {
       }
     }
     this.offer = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Downloads the offered package and hands it to the installer; completes when the
+   * hand-off has ended, successfully or not, and never fails. A user who comes back from
+   * the installer with the app still running did not install: the offer is shown again
+   * with its buttons, and the saved package is kept for the next try.
+   */
+  async downloadAndInstall(): Promise<void> {
+    const offer = this.offer;
+    if (offer === null || this.downloading) return;
+    this.downloading = true;
+    this.progress = 0;
+    this.error = null;
+    this.notifyListeners();
+    let ping: Promise<void> = Promise.resolve();
+    try {
+      await this.service.downloadAndInstall(
+        offer,
+        (fraction) => {
+          this.progress = Math.min(1, Math.max(0, fraction));
+          this.notifyListeners();
+        },
+        // Sent while the installer is open: a successful install ends this process.
+        () => (ping = this._newPingService().ping('update_downloaded')),
+      );
+    } catch (error) {
+      this.error = errorText(error).replace('AppUpdateException: ', '');
+    }
+    await ping;
+    this.downloading = false;
     this.notifyListeners();
   }
 }

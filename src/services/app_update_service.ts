@@ -1,4 +1,10 @@
 import { appVersionName, serviceBaseUrl } from '../config/settings';
+import { appDirectories } from '../platform/app_directories';
+import type { AppDirectories } from '../platform/app_directories_types';
+import { fileOpener } from '../platform/file_opener';
+import type { FileOpener } from '../platform/file_opener_types';
+import { installPermission } from '../platform/install_permission';
+import type { InstallPermission } from '../platform/install_permission_types';
 import type { HttpClient } from '../platform/http_client_types';
 import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
@@ -7,7 +13,8 @@ import type { PreferencesStore } from '../platform/preferences_types';
 import { bodyExcerpt, devLog, errorText } from '../utils/dev_log';
 import { parseDecimalInt } from '../utils/int64';
 import { isJsonObject, JsonObject, jsonMemberSources, jsonTextForm } from '../utils/json_text';
-import { UserFacingError } from '../utils/user_facing_error';
+import { parseUri } from '../utils/uri';
+import { AppUpdateException, openDownload, saveBody, secureDownloadLink, UPDATE_MESSAGES } from './app_update_download';
 import { StoredValues } from './storage_keys';
 
 /** The versionCode of the last offer the user turned down. */
@@ -15,9 +22,28 @@ export const DISMISSED_CODE_KEY = StoredValues.dismissedUpdateCode.prefsKey;
 
 const MANIFEST_TIMEOUT_MS = 20_000;
 
-/** A failure of the download or installer hand-off, carrying its message for the user. */
-export class AppUpdateException extends UserFacingError {
-  override name = 'AppUpdateException';
+export { AppUpdateException } from './app_update_download';
+
+/** The saved package, in the temporary directory; each download replaces it. */
+export const UPDATE_FILE_NAME = 'zelvo-update.apk';
+
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
+/** The device facilities the download and hand-off need. */
+export interface AppUpdateDevice {
+  directories: AppDirectories;
+  fileOpener: FileOpener;
+  installPermission: InstallPermission;
+}
+
+const defaultDevice: AppUpdateDevice = { directories: appDirectories, fileOpener, installPermission };
+
+/** A package saved by an earlier download, kept for another try at the installer. */
+interface SavedPackage {
+  readonly versionCode: number;
+  readonly downloadUrl: string;
+  readonly path: string;
+  readonly size: number;
 }
 
 export interface AppUpdateCheckOutcome {
@@ -58,6 +84,8 @@ export class AppUpdateOffer {
     readonly versionName: string,
     readonly downloadUrl: string,
     readonly releaseNotes: string,
+    /** The package's SHA-256 as the manifest gives it ("sha256"), or null; older manifests have none. */
+    readonly sha256: string | null,
   ) {}
 
   /** Never fails: unreadable keys fall back to 0, "" or the default APK link. */
@@ -70,6 +98,7 @@ export class AppUpdateOffer {
       jsonTextForm(json.versionName) ?? '',
       link,
       jsonTextForm(json.releaseNotes) ?? '',
+      jsonTextForm(json.sha256),
     );
   }
 }
@@ -81,7 +110,10 @@ export class AppUpdateService {
     readonly client: HttpClient,
     private readonly _packageInfo: PackageInfoSource = defaultPackageInfo,
     private readonly _preferences: PreferencesStore = defaultPreferences,
+    private readonly _device: AppUpdateDevice = defaultDevice,
   ) {}
+
+  private _saved: SavedPackage | null = null;
 
   get _userAgent(): string {
     return `Zelvo/${appVersionName} (Android)`;
@@ -113,6 +145,8 @@ export class AppUpdateService {
       if (!isJsonObject(json)) return unanswered('manifest is not a JSON object');
       const offer = AppUpdateOffer.fromJson(withVersionCodeSource(json, text));
       if (offer.versionCode <= installed || offer.downloadUrl === '') return { offer: null, failed: false };
+      // A checksum that cannot be checked must not turn into no check at all.
+      if (offer.sha256 !== null && !SHA256_HEX.test(offer.sha256)) return unanswered('manifest sha256 is not 64 hex digits');
       if (!force) {
         const dismissed = (await this._preferences.getInt(DISMISSED_CODE_KEY)) ?? 0;
         if (offer.versionCode <= dismissed) return { offer: null, failed: false };
@@ -126,5 +160,64 @@ export class AppUpdateService {
   /** Completes when the dismissal is written; a failed write reaches the caller. */
   async dismiss(offer: AppUpdateOffer): Promise<void> {
     await this._preferences.setInt(DISMISSED_CODE_KEY, offer.versionCode);
+  }
+
+  /**
+   * Downloads the package and hands it to the installer; completes when the user is back
+   * from the installer. Fails with `AppUpdateException` or a transport failure.
+   * `onSaved` is called once a newly downloaded package is saved and checked.
+   */
+  downloadAndInstall(offer: AppUpdateOffer, onProgress: (fraction: number) => void, onSaved?: () => void): Promise<void> {
+    return this._downloadAndInstallAndroid(offer, onProgress, onSaved);
+  }
+
+  async _downloadAndInstallAndroid(offer: AppUpdateOffer, onProgress: (fraction: number) => void, onSaved?: () => void): Promise<void> {
+    const { directories, fileOpener: opener } = this._device;
+    // Refused before the user is sent to the permission screen for nothing.
+    secureDownloadLink(parseUri(offer.downloadUrl));
+    await this._ensureInstallPermission();
+    const path = `${await directories.temporaryDirectory()}/${UPDATE_FILE_NAME}`;
+    if (!(await this._isSaved(offer, path))) {
+      await this._download(offer, path, onProgress);
+      onSaved?.();
+    }
+    onProgress(1);
+    const result = await opener.open(path);
+    if (result.type !== 'done') throw new AppUpdateException(result.message || UPDATE_MESSAGES.noInstaller);
+  }
+
+  async _ensureInstallPermission(): Promise<void> {
+    const permission = this._device.installPermission;
+    if ((await permission.status()) === 'granted') return;
+    if ((await permission.request()) === 'granted') return;
+    throw new AppUpdateException(UPDATE_MESSAGES.permission);
+  }
+
+  /** Streams the package into the file; a failure after the file was opened removes it. */
+  private async _download(offer: AppUpdateOffer, path: string, onProgress: (fraction: number) => void): Promise<void> {
+    const { directories } = this._device;
+    this._saved = null;
+    const response = await openDownload(this.client, offer.downloadUrl, this._userAgent);
+    let writer;
+    try {
+      writer = await directories.openWriter(path);
+    } catch (error) {
+      response.cancel();
+      throw error;
+    }
+    try {
+      const size = await saveBody(response, writer, { sha256: offer.sha256?.toLowerCase() ?? null, onProgress });
+      this._saved = { versionCode: offer.versionCode, downloadUrl: offer.downloadUrl, path, size };
+    } catch (error) {
+      await directories.deleteFile(path).catch((deleteError: unknown) => devLog(`App update file delete failed: ${errorText(deleteError)}`));
+      throw error;
+    }
+  }
+
+  /** The package of this offer is still there from an earlier try. */
+  private async _isSaved(offer: AppUpdateOffer, path: string): Promise<boolean> {
+    const saved = this._saved;
+    if (saved === null || saved.path !== path || saved.versionCode !== offer.versionCode || saved.downloadUrl !== offer.downloadUrl) return false;
+    return (await this._device.directories.fileSize(path)) === saved.size;
   }
 }

@@ -12,6 +12,13 @@ export interface FakeReply {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /**
+   * A streamed body in these chunks instead of `body`: "stall" waits until the
+   * response is cancelled, "fail" ends the stream with the client's transport failure.
+   */
+  chunks?: readonly (Uint8Array | 'stall' | 'fail')[];
+  /** The announced length of a streamed body; the body's own length unless given (null: none). */
+  contentLength?: number | null;
 }
 
 /** What a handler answers: a reply, or one of the client's own failures. */
@@ -35,10 +42,12 @@ export function jsonReply(status: number, json: unknown): FakeReply {
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
+  /** Streamed responses cancelled by their reader. */
+  cancelled = 0;
 
   constructor(public handler: FakeHandler = () => ({ status: 404 })) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  private async _answer(request: HttpRequest): Promise<FakeReply> {
     this.requests.push(request);
     const outcome = await this.handler(request);
     if (outcome === 'timeout') throw new HttpTimeoutException();
@@ -47,19 +56,51 @@ export class FakeHttpClient implements HttpClient {
       await new Promise((resolve) => setTimeout(resolve, request.timeoutMs));
       throw new HttpTimeoutException();
     }
-    return response(outcome);
+    return outcome;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    return response(await this._answer(request));
   }
 
   async sendStreamed(request: HttpRequest): Promise<HttpStreamedResponse> {
-    const full = await this.send(request);
+    const reply = await this._answer(request);
+    const full = response(reply);
+    const parts = reply.chunks ?? chunked(full.body);
+    const bodyLength = parts.reduce((n, p) => n + (p instanceof Uint8Array ? p.length : 0), 0);
+    let wake: () => void = () => undefined;
+    const cancelled = new Promise<void>((resolve) => (wake = resolve));
+    let isCancelled = false;
+    const count = () => this.cancelled++;
     return {
       status: full.status,
       headers: full.headers,
-      contentLength: full.body.length,
+      contentLength: reply.contentLength === undefined ? bodyLength : reply.contentLength,
       async *chunks() {
-        for (let i = 0; i < full.body.length; i += 64 * 1024) yield full.body.subarray(i, i + 64 * 1024);
+        for (const part of parts) {
+          if (isCancelled) return;
+          if (part === 'stall') {
+            await cancelled;
+            throw new HttpTransportException();
+          }
+          if (part === 'fail') throw new HttpTransportException();
+          // A real stream hands over each chunk on a later turn of the event loop.
+          await Promise.resolve();
+          yield part;
+        }
       },
-      cancel() {},
+      cancel() {
+        if (isCancelled) return;
+        isCancelled = true;
+        count();
+        wake();
+      },
     };
   }
+}
+
+function chunked(body: Uint8Array): Uint8Array[] {
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < body.length; i += 64 * 1024) parts.push(body.subarray(i, i + 64 * 1024));
+  return parts;
 }
