@@ -39,6 +39,21 @@ export function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
+/**
+ * Headless Chromium never hides a page by itself (neither other tabs, window
+ * minimising nor CDP lifecycle states fire visibilitychange), so the page's
+ * visibility is set by hand and the browser's own event is dispatched.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A source string, so the test runner's transpiler adds no helpers the page lacks.
+  await page.evaluate(`(() => {
+    const next = ${JSON.stringify(state)};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;

@@ -1,25 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { RecordedRequest } from '../dev/state';
-import { useE2e } from './harness';
-
-/**
- * Headless Chromium never hides a page by itself (neither other tabs, window
- * minimising nor CDP lifecycle states fire visibilitychange), so the page's
- * visibility is set by hand and the browser's own event is dispatched.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  // A source string, so the test runner's transpiler adds no helpers the page lacks.
-  await page.evaluate(`(() => {
-    const next = ${JSON.stringify(state)};
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
+import { setVisibility, useE2e } from './harness';
 
 describe('update check and presence ping in the browser', () => {
   const e2e = useE2e();

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+
 import { AppPingService } from '../../src/services/app_ping_service';
 import { AppUpdateService } from '../../src/services/app_update_service';
 import { devLogForTests } from '../../src/utils/dev_log';
 import { useDevService } from '../../test/dev_service';
+import { FakeAppDirectories, FakeFileOpener, FakeInstallPermission } from '../../test/fakes/fake_files';
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import type { Fault } from '../faults';
@@ -47,12 +50,36 @@ describe('update manifest, package and ping of the local service', () => {
     await expect(harness.client().send(request)).rejects.toThrow('Сервер не ответил вовремя');
   });
 
-  it('serves a package at the offered link', async () => {
+  it('serves a package at the offered link, with its checksum in the manifest', async () => {
     const offer = await updateService().checkForUpdate(false);
     const response = await harness.client().send({ method: 'GET', url: offer!.downloadUrl, timeoutMs: 5000 });
     expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(Buffer.from(response.body).equals(fakeApk())).toBe(true);
+    expect(offer!.sha256).toBe(createHash('sha256').update(response.body).digest('hex'));
+  });
+
+  it.each<[string, Fault | null, string | null]>([
+    ['the package', null, null],
+    ['a package without an announced length', { variant: 'no-length' }, null],
+    ['a package that does not match its checksum', { variant: 'corrupt' }, 'Файл обновления повреждён. Попробуйте ещё раз'],
+  ])('downloads %s through the update service', async (_, fault, failure) => {
+    const directories = new FakeAppDirectories();
+    const service = new AppUpdateService(harness.client(), fakePackageInfo({ buildNumber: '8' }), new FakePreferences(), {
+      directories,
+      fileOpener: new FakeFileOpener(),
+      installPermission: new FakeInstallPermission(),
+    });
+    const offer = await service.checkForUpdate(false);
+    if (fault) harness.fault('apk', fault);
+    const outcome = service.downloadAndInstall(offer!, () => undefined);
+    if (failure === null) {
+      await outcome;
+      expect(Buffer.from(directories.files.get('/data/cache/zelvo-update.apk')!).equals(fakeApk())).toBe(true);
+    } else {
+      await expect(outcome).rejects.toThrow(failure);
+      expect(directories.files.size).toBe(0);
+    }
   });
 
   it('records each ping with its headers in order and its JSON body', async () => {

@@ -12,6 +12,7 @@ import { ChangeNotifier, useListenable } from '../utils/change_notifier';
 import { errorText } from '../utils/dev_log';
 import { ignoreLinkFailure, openExternalUrl } from '../utils/link_launcher';
 import { trimText } from '../utils/text_trim';
+import { AppUpdateBanner } from '../widgets/app_update_banner';
 import { CircularProgress } from '../widgets/circular_progress';
 import { FilledButton } from '../widgets/filled_button';
 import { GradientBackground } from '../widgets/gradient_background';
@@ -181,7 +182,7 @@ export function LoginScreen(props: LoginScreenProps) {
           <ThemedText preset="lead" tone="textSecondary" style={$subtitle}>
             Войдите в личный кабинет — подписка подтянется автоматически
           </ThemedText>
-          {/* The update banner sits here once update offers reach this screen; without an offer it takes no room. */}
+          <AppUpdateBanner style={$update} />
           <ThemedCard testID="login-card" radius={radius.panel} shadow style={$card}>
             <ThemedText preset="headline">Вход</ThemedText>
             <View style={$fields}>
@@ -271,6 +272,8 @@ const $logo: ImageStyle = { width: size.logo, height: size.logo, borderRadius: r
 const $title: TextStyle = { marginTop: space.lg, textAlign: 'center' };
 
 const $subtitle: TextStyle = { marginTop: space.sm, textAlign: 'center' };
+
+const $update: ViewStyle = { marginTop: space.xl };
 
 const $card: ViewStyle = { marginTop: space.xxxl, padding: space.xxl };
 

@@ -1,5 +1,6 @@
 import type { FileWriter } from '../platform/app_directories_types';
 import { HttpClient, HttpStreamedResponse, HttpTimeoutException } from '../platform/http_client_types';
+import { withDeadline } from '../utils/deadline';
 import { devLog, errorText } from '../utils/dev_log';
 import { Sha256 } from '../utils/sha256';
 import { parseUri, Uri } from '../utils/uri';
@@ -71,21 +72,6 @@ function isContentEncoded(headers: Readonly<Record<string, string>>): boolean {
   return encoding !== '' && encoding !== 'identity';
 }
 
-/** The next chunk, or a time-out when none comes within `ms`. */
-async function nextWithin(chunks: AsyncIterator<Uint8Array>, ms: number): Promise<IteratorResult<Uint8Array>> {
-  const next = chunks.next();
-  next.catch(() => undefined); // after a stall the stream is cancelled and may still reject
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stalled = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpTimeoutException()), ms);
-  });
-  try {
-    return await Promise.race([next, stalled]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 export interface SaveOptions {
   /** Lower-case hex SHA-256 the saved bytes must have, or null when the manifest gives none. */
   sha256: string | null;
@@ -106,7 +92,9 @@ export async function saveBody(response: HttpStreamedResponse, writer: FileWrite
   let received = 0;
   try {
     while (true) {
-      const next = await nextWithin(chunks, DOWNLOAD_STALL_MS);
+      const next = await withDeadline(chunks.next(), DOWNLOAD_STALL_MS, () => {
+        throw new HttpTimeoutException();
+      });
       if (next.done) break;
       const chunk = next.value;
       received += chunk.length;

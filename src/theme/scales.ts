@@ -71,6 +71,8 @@ export const tracking = Object.freeze({
 /** Line heights as multiples of the text size. */
 export const leading = Object.freeze({
   single: 1,
+  /** Small notes under a title (the update banner's release notes). */
+  compact: 1.35,
   relaxed: 1.4,
   loose: 1.45,
 });
@@ -95,6 +97,8 @@ export const size = Object.freeze({
   spinnerStroke: 2,
   handleWidth: 36,
   handleHeight: 4,
+  /** Thin progress bars (the update download). */
+  progressBar: 6,
   /** Sheets and floating messages stay readable on wide screens. */
   sheetMaxWidth: 640,
 });
