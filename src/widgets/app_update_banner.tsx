@@ -118,6 +118,7 @@ function UpdateProgressBar({ progress, track }: { progress: number; track: strin
 
 function RunningStripe() {
   const [phase] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(phase, { toValue: 1, duration: STRIPE_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeAnimationDriver }),
@@ -125,12 +126,19 @@ function RunningStripe() {
     loop.start();
     return () => loop.stop();
   }, [phase]);
-  const left = phase.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
-  return <Animated.View testID="update-progress-running" style={[$bar, $stripe, { left }]} />;
+  // Transforms run on the native driver; they take points, so the track is measured first.
+  const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-STRIPE_SHARE * width, width] });
+  return (
+    <View style={$stripeLane} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Animated.View testID="update-progress-running" style={[$bar, { width: STRIPE_SHARE * width, transform: [{ translateX }] }]} />
+    </View>
+  );
 }
 
 const UPDATE_ICON_SIZE = 22;
 const STRIPE_MS = 1200;
+/** The running stripe's share of the track. */
+const STRIPE_SHARE = 0.4;
 
 const closeFrame = (pressed: boolean): ViewStyle => ({
   width: size.compactButton - space.xs,
@@ -166,7 +174,7 @@ const $track: ViewStyle = { height: size.progressBar, borderRadius: radius.pill,
 
 const $bar: ViewStyle = { height: '100%', borderRadius: radius.pill, backgroundColor: ZelvoColors.updateBlue };
 
-const $stripe: ViewStyle = { position: 'absolute', width: '40%' };
+const $stripeLane: ViewStyle = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 };
 
 const $centred: TextStyle = { textAlign: 'center' };
 
