@@ -15,7 +15,7 @@ stdlib="$java_dir/kotlin-stdlib.jar"
 
 missing=()
 command -v kotlinc >/dev/null 2>&1 || missing+=("kotlinc (apt: kotlin)")
-command -v javac >/dev/null 2>&1 || missing+=("javac (apt: default-jdk-headless)")
+command -v java >/dev/null 2>&1 || missing+=("java (apt: default-jre-headless)")
 [ -f "$junit" ] || missing+=("$junit (apt: junit4)")
 [ -f "$hamcrest" ] || missing+=("$hamcrest (apt: libhamcrest-java)")
 [ -f "$json" ] || missing+=("$json (apt: libandroid-json-java)")
@@ -33,14 +33,14 @@ kotlinc_quiet() {
   kotlinc -nowarn "$@" 2> >(grep -v -e 'Options -Xverify:none and -noverify were deprecated' >&2)
 }
 
-echo "Compiling platform stubs"
-mkdir -p "$out/android-stubs"
-javac -nowarn -d "$out/android-stubs" $(find "$src/test/stubs/java" -name '*.java')
-kotlinc_quiet -cp "$out/android-stubs" -d "$out/expo-stubs" $(find "$src/test/stubs/kotlin" -name '*.kt')
-
-echo "Compiling the module (plain classes and glue)"
-stubs="$out/android-stubs:$out/expo-stubs"
-kotlinc_quiet -cp "$stubs:$json" -d "$out/main" $(find "$src/main/java" -name '*.kt')
+# One compilation of the module with the stubs: the Java ones are read as sources, for their
+# signatures only (no JDK compiler needed); the compiled Expo stubs are left out of the tests'
+# class path, which holds the module's own classes and org.json only.
+echo "Compiling the module (plain classes and glue) against the stubs"
+kotlinc_quiet -cp "$json" -d "$out/all" $(find "$src/main/java" "$src/test/stubs/kotlin" -name '*.kt') $(find "$src/test/stubs/java" -name '*.java')
+mkdir -p "$out/main/app"
+cp -r "$out/all/app/." "$out/main/app/"
+cp -r "$out/all/META-INF" "$out/main/"
 
 echo "Compiling and running the JUnit tests"
 kotlinc_quiet -cp "$out/main:$json:$junit:$hamcrest" -d "$out/test" $(find "$src/test/java" -name '*.kt')

@@ -16,6 +16,11 @@ import java.util.concurrent.Executors
  * The JavaScript side's "ZelvoVpnCore": checks what can be checked here (consent, the
  * configuration, the library) so that start rejects with a code, then hands the tunnel to
  * ZelvoVpnService. Delay measurements run here, on temporary cores, six at a time.
+ *
+ * libXray warns that cores in one process share Xray's process-wide dialer state, so the
+ * tunnel's core runs in the service's own process and never meets these. The temporary
+ * cores here do share it with each other; the app's configurations dial plainly (no
+ * dialerProxy, no socket domain strategy), which does not go through that state.
  */
 class ZelvoVpnCoreModule : Module() {
     private val core = XrayCore(LibXrayLibrary)
