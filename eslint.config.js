@@ -28,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     // Plain test files hold no components; their set-up helpers are not hooks.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'bench/**/*.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'bench/**/*.ts', 'fuzz/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'import/no-named-as-default-member': 'off' },
   },
 ]);

@@ -1,0 +1,90 @@
+import fc from 'fast-check';
+
+import { BigInput } from './big_inputs';
+import { FuzzTarget, targets } from './targets';
+
+// npm run fuzz [name filter]: every target over generated inputs (none may throw
+// where it must not), then each of its functions timed on 1 MB inputs against a
+// plain split-and-decode pass over the same text, measured in the same run.
+// Exits non-zero when a property fails or a ratio is over MAX_RATIO.
+
+const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
+const MAX_RATIO = 3;
+const ROUNDS = 7;
+
+/** The floor: split the text into lines and percent-decode each one, natively. */
+function baseline(text: string): number {
+  let n = 0;
+  for (const line of text.split('\n')) n += decodeURIComponent(line).length;
+  return n;
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function time(fn: (text: string) => number, text: string): number {
+  const start = process.hrtime.bigint();
+  fn(text);
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Median times of fn and the baseline, rounds alternating so that a busy machine slows both alike. */
+function measure(fn: (text: string) => number, input: BigInput): { ms: number; baseMs: number } {
+  for (let i = 0; i < 2; i++) {
+    fn(input.text);
+    baseline(input.text);
+  }
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    base.push(time(baseline, input.text));
+    ours.push(time(fn, input.text));
+  }
+  return { ms: median(ours), baseMs: median(base) };
+}
+
+function fuzz(target: FuzzTarget): boolean {
+  const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+  const started = performance.now();
+  const result = fc.check(target.property, { numRuns: RUNS, seed });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  if (!result.failed) {
+    console.log(`  ${RUNS.toLocaleString('en-US')} generated inputs, none broke the property (seed ${seed}, ${seconds} s)`);
+    return true;
+  }
+  console.log(`  FAILED after ${result.numRuns} inputs (FUZZ_SEED=${result.seed}, path ${result.counterexamplePath}):`);
+  console.log(`    input ${JSON.stringify(result.counterexample)}`);
+  console.log(`    ${result.errorInstance instanceof Error ? result.errorInstance.stack : String(result.errorInstance)}`);
+  return false;
+}
+
+function timeAll(target: FuzzTarget): boolean {
+  let ok = true;
+  for (const input of target.big) {
+    for (const [name, fn] of Object.entries(target.timed)) {
+      const { ms, baseMs } = measure(fn, input);
+      const ratio = ms / baseMs;
+      if (ratio > MAX_RATIO) ok = false;
+      console.log(
+        `  ${name.padEnd(30)} ${input.label.padEnd(42)} ${ms.toFixed(2).padStart(8)} ms / ${baseMs.toFixed(2).padStart(7)} ms = ` +
+          `${ratio.toFixed(2).padStart(6)}x${ratio > MAX_RATIO ? `  OVER ${MAX_RATIO}x` : ''}`,
+      );
+    }
+  }
+  return ok;
+}
+
+function main(): void {
+  const only = process.argv[2]?.toLowerCase();
+  let ok = true;
+  for (const target of targets) {
+    if (only && !target.name.toLowerCase().includes(only)) continue;
+    console.log(`\n== ${target.name}`);
+    ok = fuzz(target) && ok;
+    console.log(`  1 MB inputs, median of ${ROUNDS} rounds, against split + decodeURIComponent:`);
+    ok = timeAll(target) && ok;
+  }
+  console.log(ok ? '\nfuzz: every target held' : '\nfuzz: FAILED (see above)');
+  process.exitCode = ok ? 0 : 1;
+}
+
+main();
