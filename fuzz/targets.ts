@@ -25,7 +25,7 @@ import { bigInputs, BigInput } from './big_inputs';
 /** One group of functions: the property every generated input must keep, and the 1 MB inputs it is timed on. */
 export interface FuzzTarget {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each target's inputs have their own tuple type
+  /** Each target's inputs have their own tuple type. */
   property: fc.IProperty<any>;
   /** Each function of the group run once over a large text; the result keeps the work from being optimised away. */
   timed: Record<string, (text: string) => number>;
