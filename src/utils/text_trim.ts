@@ -6,14 +6,18 @@ const TRIM_CODES = new Set<number>([
   0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ]);
 
+// A flat table below U+3001 (the byte-order mark is the one member above): bodies run to megabytes.
+const BELOW_3001 = new Uint8Array(0x3001);
+for (const code of TRIM_CODES) if (code < 0x3001) BELOW_3001[code] = 1;
+
 export function isTrimmable(code: number): boolean {
-  return TRIM_CODES.has(code);
+  return code < 0x3001 ? BELOW_3001[code] === 1 : code === 0xfeff;
 }
 
 export function trimText(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && TRIM_CODES.has(text.charCodeAt(start))) start++;
-  while (end > start && TRIM_CODES.has(text.charCodeAt(end - 1))) end--;
+  while (start < end && isTrimmable(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmable(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }

@@ -1,4 +1,4 @@
-import { decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { encodeUtf8 } from './utf8';
 
 /**
  * A parsed URI reference. Component texts are kept in their normalised encoded
@@ -34,10 +34,6 @@ const HEX = '0123456789ABCDEF';
 const UNRESERVED = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
 
-function isHexCode(c: number): boolean {
-  return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
-}
-
 /** A lookup table of the ASCII characters that may stand literally in a component. */
 function makeAllowed(extra: string): Uint8Array {
   const table = new Uint8Array(128);
@@ -56,46 +52,61 @@ function percentEncodeCodePoint(text: string): string {
   return out;
 }
 
-/** Keeps valid escapes, encodes everything that may not stand literally. */
+function literalClass(allowed: Uint8Array): string {
+  let literal = '';
+  for (let c = 0; c < 128; c++) {
+    if (allowed[c] !== 1) continue;
+    const ch = String.fromCharCode(c);
+    literal += '\\]^-['.includes(ch) ? '\\' + ch : ch;
+  }
+  return literal;
+}
+
+/** Per table: the runs a component's normal form changes (lower-case or broken escapes, runs that must be encoded). */
+function makeRewrite(allowed: Uint8Array): RegExp {
+  return new RegExp(`%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f])|%(?![0-9A-Fa-f]{2})|[^${literalClass(allowed)}%]+`, 'g');
+}
+
+/** Per table: a component that needs no change at all. */
+function makeClean(allowed: Uint8Array): RegExp {
+  return new RegExp(`^[${literalClass(allowed)}]*$`);
+}
+
+const rewrites = new Map<Uint8Array, RegExp>();
+const cleans = new Map<Uint8Array, RegExp>();
+
+/** UTF-8 escapes of a run; a lone surrogate becomes the escape of U+FFFD. */
+function encodeRun(run: string): string {
+  try {
+    return encodeURIComponent(run);
+  } catch {
+    let out = '';
+    for (let i = 0; i < run.length; i++) {
+      const code = run.charCodeAt(i);
+      if (code >= 0xd800 && code <= 0xdbff && i + 1 < run.length) {
+        const lo = run.charCodeAt(i + 1);
+        if (lo >= 0xdc00 && lo <= 0xdfff) {
+          out += percentEncodeCodePoint(run.slice(i, i + 2));
+          i++;
+          continue;
+        }
+      }
+      out += percentEncodeCodePoint(run[i]!);
+    }
+    return out;
+  }
+}
+
+/** Keeps valid escapes (in upper case), encodes everything that may not stand literally. */
 function normalizeComponent(text: string, allowed: Uint8Array): string {
   // Most components need no change: answer them without building a new string.
-  let clean = true;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 128 || allowed[code] !== 1) {
-      clean = false;
-      break;
-    }
-  }
-  if (clean) return text;
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    const code = text.charCodeAt(i);
-    if (ch === '%') {
-      if (i + 2 < text.length && isHexCode(text.charCodeAt(i + 1)) && isHexCode(text.charCodeAt(i + 2))) {
-        out += '%' + text[i + 1]!.toUpperCase() + text[i + 2]!.toUpperCase();
-        i += 2;
-      } else {
-        out += '%25';
-      }
-      continue;
-    }
-    if (code < 128 && allowed[code] === 1) {
-      out += ch;
-      continue;
-    }
-    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const lo = text.charCodeAt(i + 1);
-      if (lo >= 0xdc00 && lo <= 0xdfff) {
-        out += percentEncodeCodePoint(text.slice(i, i + 2));
-        i++;
-        continue;
-      }
-    }
-    out += percentEncodeCodePoint(ch);
-  }
-  return out;
+  let clean = cleans.get(allowed);
+  if (clean === undefined) cleans.set(allowed, (clean = makeClean(allowed)));
+  if (clean.test(text)) return text;
+  // Native regular expressions and encoding do the per-character work: components run to megabytes.
+  let rewrite = rewrites.get(allowed);
+  if (rewrite === undefined) rewrites.set(allowed, (rewrite = makeRewrite(allowed)));
+  return text.replace(rewrite, (run) => (run[0] !== '%' ? encodeRun(run) : run.length === 3 ? run.toUpperCase() : '%25'));
 }
 
 /**
@@ -103,29 +114,14 @@ function normalizeComponent(text: string, allowed: Uint8Array): string {
  * (query values); otherwise "+" stays. Null on a bad escape or invalid UTF-8.
  */
 export function decodeUriComponentStrict(text: string, plusAsBlank = false): string | null {
-  if (!text.includes('%')) return plusAsBlank ? text.replace(/\+/g, ' ') : text;
-  let out = '';
-  let bytes: number[] = [];
-  const flush = (): boolean => {
-    if (bytes.length === 0) return true;
-    const decoded = decodeUtf8Strict(Uint8Array.from(bytes));
-    bytes = [];
-    if (decoded === null) return false;
-    out += decoded;
-    return true;
-  };
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (ch === '%') {
-      if (i + 2 >= text.length || !isHexCode(text.charCodeAt(i + 1)) || !isHexCode(text.charCodeAt(i + 2))) return null;
-      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
-      i += 2;
-      continue;
-    }
-    if (!flush()) return null;
-    out += plusAsBlank && ch === '+' ? ' ' : ch;
+  const source = plusAsBlank && text.includes('+') ? text.replace(/\+/g, ' ') : text;
+  if (!source.includes('%')) return source;
+  // The native decoder is strict UTF-8 too (it refuses overlong forms, surrogates and bad escapes) and far faster.
+  try {
+    return decodeURIComponent(source);
+  } catch {
+    return null;
   }
-  return flush() ? out : null;
 }
 
 function splitQuery(query: string): Map<string, string> | null {
