@@ -11,8 +11,11 @@ export interface Fault {
   reset?: boolean;
   /** Answer with this status instead of the handler's answer. */
   status?: number;
-  /** Body of a generic answer: an HTML page, a cut-off JSON, nothing, or `json`. */
-  body?: 'html' | 'truncated' | 'empty' | 'json';
+  /**
+   * Body of a generic answer: an HTML page, a cut-off JSON, nothing, `json`, 10 MB of
+   * JSON ("huge"), or a JSON refusal in windows-1251 labelled UTF-8 ("charset").
+   */
+  body?: 'html' | 'truncated' | 'empty' | 'json' | 'huge' | 'charset';
   json?: unknown;
   headers?: Record<string, string>;
   /** Route-specific behaviour, named by each route. */

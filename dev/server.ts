@@ -63,6 +63,14 @@ function matchRoute(routes: readonly Route[], method: string, path: string): { r
   return null;
 }
 
+const TEN_MB = 10 * 1024 * 1024;
+// {"error":"Неверный пароль"} in windows-1251: not UTF-8, whatever the label says.
+const WINDOWS_1251_REFUSAL = Buffer.concat([
+  Buffer.from('{"error":"'),
+  Buffer.from([0xcd, 0xe5, 0xe2, 0xe5, 0xf0, 0xed, 0xfb, 0xe9, 0x20, 0xef, 0xe0, 0xf0, 0xee, 0xeb, 0xfc]),
+  Buffer.from('"}'),
+]);
+
 /** Applies a generic fault; true when the fault answered (or dropped) the request. */
 async function applyFault(fault: Fault | undefined, res: ServerResponse, socket: Socket): Promise<boolean> {
   if (!fault) return false;
@@ -89,6 +97,12 @@ async function applyFault(fault: Fault | undefined, res: ServerResponse, socket:
       return true;
     case 'json':
       sendJson(res, status, fault.json ?? {}, headers);
+      return true;
+    case 'huge':
+      sendText(res, status, `{"error":"${'Ошибка '.repeat(TEN_MB / 13)}"}`, 'application/json', headers);
+      return true;
+    case 'charset':
+      sendText(res, status, WINDOWS_1251_REFUSAL, 'application/json; charset=utf-8', headers);
       return true;
     case 'empty':
     default:
