@@ -40,6 +40,9 @@ export class FakeLifecycle implements AppLifecycle {
   emit(state: AppLifecycleState) {
     for (const l of this._listeners) l(state);
   }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
 }
 
 export class FakeHaptics implements Haptics {
