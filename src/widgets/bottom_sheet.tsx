@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useState } from 'react';
+import { ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation_driver';
+import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
@@ -49,6 +50,8 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   const [swipe] = useState(() => new SwipeToDismiss(() => route.close()));
+  const content = useRef<View | null>(null);
+  useArrowKeyFocus(content);
   const [viewport, setViewport] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const { closing } = route;
@@ -62,7 +65,13 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
     animation.start(({ finished }) => {
       if (finished && closing) route.remove();
     });
-    return () => animation.stop();
+    // A page the browser hides (a link opened in a new tab) gets no animation frames: the
+    // closed sheet still leaves the tree.
+    const fallback = closing ? setTimeout(() => route.remove(), EXIT_MS * 3) : null;
+    return () => {
+      animation.stop();
+      if (fallback !== null) clearTimeout(fallback);
+    };
   }, [closing, progress, route]);
 
   const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] }), swipe.drag);
@@ -82,6 +91,7 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => route.close()}
+      aria-label={label}
     >
       <View style={$root}>
         <Animated.View style={[$scrim, { opacity: progress }]}>
@@ -98,11 +108,8 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
           <View style={$column}>
             <Animated.View
               testID={testID}
-              role="dialog"
-              aria-modal
-              aria-label={label}
               {...swipe.responder.panHandlers}
-              style={[$card, edge, { backgroundColor: palette.surface, boxShadow: palette.elevatedShadow, transform: [{ translateY }] }]}
+              style={[$card, $noSelection, edge, { backgroundColor: palette.surface, boxShadow: palette.elevatedShadow, transform: [{ translateY }] }]}
             >
               <View testID="bottom-sheet-handle" style={[$handle, { backgroundColor: palette.border }]} />
               <ScrollView
@@ -116,7 +123,7 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
                 scrollEventThrottle={32}
                 contentContainerStyle={$content}
               >
-                {children}
+                <View ref={content}>{children}</View>
               </ScrollView>
             </Animated.View>
           </View>
@@ -165,6 +172,12 @@ const $card: ViewStyle = {
   borderRadius: radius.panel,
   overflow: 'hidden',
 };
+
+/**
+ * A drag on the card moves it and never starts a text selection, which in the browser
+ * preview would take the drag; native views have no selection and ignore it.
+ */
+const $noSelection = { userSelect: 'none' } as ViewStyle;
 
 const $handle: ViewStyle = {
   alignSelf: 'center',

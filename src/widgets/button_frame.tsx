@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleProp, ViewStyle } from 'react-native';
 
+import { linkKeyProps } from '../platform/keyboard_focus';
 import { InteractionHighlight, useInteraction } from './interaction_highlight';
 
 export interface ButtonFrameProps {
@@ -29,6 +30,7 @@ export function ButtonFrame({ label, role = 'button', onPress, disabled, radius,
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      {...(role === 'link' && !disabled ? linkKeyProps(onPress) : null)}
       {...handlers}
       style={({ pressed }) => [{ borderRadius: radius, alignItems: 'center', justifyContent: 'center' }, frameStyle(pressed), style]}
     >

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, View, ViewStyle } from 'react-native';
 
+import { linkKeyProps } from '../platform/keyboard_focus';
 import { iconSize, radius, size, space } from '../theme/scales';
 import { usePalette, useZelvoTheme, withOpacity } from '../theme/zelvo_theme';
 import { InteractionHighlight, useInteraction } from './interaction_highlight';
@@ -45,6 +46,7 @@ export const _QuickLink = function QuickLink({ icon, label, onTap, accessibility
         accessibilityRole="link"
         accessibilityLabel={accessibilityLabel ?? label}
         onPress={onTap}
+        {...linkKeyProps(onTap)}
         {...handlers}
         android_ripple={{ color: withOpacity(palette.textPrimary, 0.12), borderless: false }}
         style={({ pressed }) => [$tilePress, { backgroundColor: pressed ? withOpacity(palette.textPrimary, 0.06) : 'transparent' }]}
@@ -68,6 +70,7 @@ export const _CompactLink = function CompactLink({ icon, label, onTap, accessibi
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onTap}
+      {...linkKeyProps(onTap)}
       {...handlers}
       style={({ pressed }) => [$compact, { backgroundColor: palette.surfaceMuted, opacity: pressed ? 0.7 : 1 }]}
     >

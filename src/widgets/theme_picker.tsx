@@ -50,7 +50,7 @@ export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeC
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={choice.accessibilityLabel}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={() => {
         haptics.selection();
         onTap();
