@@ -1,6 +1,7 @@
 import type { HttpRequest } from '../src/platform/http_client_types';
 import type { ShellCollaborators } from '../src/screens/app_shell_state';
 import { AuthService } from '../src/services/auth_service';
+import { PendingWebSignIn } from '../src/services/pending_web_sign_in';
 import { SecureAuthStore } from '../src/services/secure_auth_store';
 import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
 import { ThemePreferenceService } from '../src/services/theme_preference_service';
@@ -34,6 +35,8 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
   const ping = jest.fn(async (_event: 'launch' | 'resume') => undefined);
   const authStore = new SecureAuthStore(secure, prefs);
   const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
+  const clock = { now: 1_800_000_000_000 };
+  const webSignIn = new PendingWebSignIn(prefs, () => clock.now);
   const collaborators: ShellCollaborators = {
     authService: new AuthService(client, fakePackageInfo()),
     authStore,
@@ -45,7 +48,8 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
     lifecycle,
     checkForUpdate,
     ping,
+    webSignIn,
   };
   const pathsAsked = () => client.requests.map((r) => new URL(r.url).pathname);
-  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, pathsAsked };
+  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, webSignIn, clock, pathsAsked };
 }

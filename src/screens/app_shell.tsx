@@ -30,8 +30,8 @@ function useThemeData(preference: AppThemePreference, ready: boolean) {
 
 export interface AppShellProps {
   collaborators: ShellCollaborators;
-  /** Gives the root the shell's state object (deep links reach the shell through it). */
-  onState?: (state: AppShellState) => void;
+  /** Gives the root the shell's state object (deep links reach the shell through it), and null once it is gone. */
+  onState?: (state: AppShellState | null) => void;
 }
 
 export function AppShell({ collaborators, onState }: AppShellProps) {
@@ -39,9 +39,12 @@ export function AppShell({ collaborators, onState }: AppShellProps) {
   useListenable(state);
   const onStateRef = useRef(onState);
   useEffect(() => {
-    onStateRef.current?.(state);
     state.initState();
-    return () => state.dispose();
+    onStateRef.current?.(state);
+    return () => {
+      onStateRef.current?.(null);
+      state.dispose();
+    };
   }, [state]);
 
   const theme = useThemeData(state._themePreference, state._ready);

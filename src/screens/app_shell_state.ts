@@ -1,11 +1,14 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
 import { AuthException, AuthService, AuthSession, canSendToken } from '../services/auth_service';
 import { DeviceStorageException } from '../services/device_storage_exception';
+import type { PendingWebSignIn } from '../services/pending_web_sign_in';
 import type { SecureAuthStore } from '../services/secure_auth_store';
 import type { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { AppThemePreference } from '../services/theme_preference_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
+import { trimText } from '../utils/text_trim';
+import type { Uri } from '../utils/uri';
 
 export interface ShellCollaborators {
   authService: AuthService;
@@ -20,6 +23,8 @@ export interface ShellCollaborators {
   checkForUpdate: () => Promise<void>;
   /** Sends one presence ping over a client of its own; never waited for. */
   ping: (event: 'launch' | 'resume') => Promise<void>;
+  /** The web sign-in that "Войти через сайт" started, if any. */
+  webSignIn: Pick<PendingWebSignIn, 'isPending' | 'clear'>;
 }
 
 /** Start-up, session routing, sign-in and sign-out of the app. */
@@ -37,12 +42,16 @@ export class AppShellState extends ChangeNotifier {
   readonly _handledHandoffs = new Set<string>();
   mounted = true;
   private _unsubscribeLifecycle: (() => void) | null = null;
+  /** Settles when the start-up restore has ended, whichever way. */
+  readonly _restored: Promise<void>;
+  private _restoreEnded: () => void = () => undefined;
 
   constructor(private readonly _deps: ShellCollaborators) {
     super();
     this._authService = _deps.authService;
     this._authStore = _deps.authStore;
     this._subscriptionStore = _deps.subscriptionStore;
+    this._restored = new Promise((resolve) => (this._restoreEnded = resolve));
   }
 
   /** The shell is created: lifecycle, update check, launch ping, restore. */
@@ -111,6 +120,7 @@ export class AppShellState extends ChangeNotifier {
       this._subscriptionUrl = link;
       this._ready = true;
     });
+    this._restoreEnded();
   }
 
   async _setTheme(preference: AppThemePreference): Promise<void> {
@@ -125,6 +135,7 @@ export class AppShellState extends ChangeNotifier {
     const link = await this._authService.fetchSubscriptionUrl(session.token);
     if (link !== null) session = { token: session.token, email: session.email, subscriptionUrl: link };
     await this._persistSession(session);
+    await this._deps.webSignIn.clear();
   }
 
   async _persistSession(session: AuthSession): Promise<void> {
@@ -184,6 +195,55 @@ export class AppShellState extends ChangeNotifier {
         await this._logout();
       }
       return null;
+    }
+  }
+
+  /** A link from the deep-link source; only "zelvo://auth" with a non-blank "t" is a hand-off. */
+  async handleAuthDeepLink(uri: Uri): Promise<void> {
+    if (uri.scheme !== 'zelvo' || uri.host !== 'auth') return;
+    const raw = uri.queryParameters?.get('t');
+    if (raw === undefined) return;
+    const token = trimText(raw);
+    if (token === '') return;
+    await this._exchangeHandoff(token);
+  }
+
+  async _exchangeHandoff(token: string): Promise<void> {
+    if (this._handledHandoffs.has(token)) return;
+    if (this._handoffInFlight === token) return;
+    this._handoffInFlight = token;
+    try {
+      // At a cold start the link can arrive before the restore ends, which would then write
+      // its own state over the new session: the restore decides first whether one exists.
+      await this._restored;
+      if (this._token !== null) return; // a hand-off never replaces a session
+      // Any app or page can open this link; only a sign-in this app sent the user to counts.
+      if (!(await this._deps.webSignIn.isPending())) {
+        devLog('Sign-in link ignored: no web sign-in was started in this app');
+        return;
+      }
+      if (!this.mounted || this._token !== null) return;
+      this.setState(() => {
+        this._loginMessage = null;
+        this._ready = false;
+      });
+      try {
+        const session = await this._authService.exchangeHandoff(token);
+        this._handledHandoffs.add(token);
+        await this._persistSession(session);
+        await this._deps.webSignIn.clear();
+      } catch (error) {
+        if (!this.mounted || this._token !== null) return;
+        const message = userMessage(error);
+        // A second delivery of a link already used this run is no news to the user.
+        const stale = this._handledHandoffs.size > 0 && message.includes('устарела');
+        this.setState(() => {
+          if (!stale) this._loginMessage = message;
+          this._ready = true;
+        });
+      }
+    } finally {
+      if (this._handoffInFlight === token) this._handoffInFlight = null;
     }
   }
 

@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeHaptics, FakeUrlLauncher } from '../../test/fakes/fake_platform';
 import { developerLink } from '../config/settings';
 import { HttpTimeoutException, HttpTransportException } from '../platform/http_client_types';
+import { preferences } from '../platform/preferences';
 import { AuthException } from '../services/auth_service';
 import { devLogForTests } from '../utils/dev_log';
 import { _LoginScreenState, developerCredit, LoginScreen, LoginScreenProps } from './login_screen';
@@ -166,7 +168,7 @@ describe('LoginScreen', () => {
 
   it('a sign-in that fails after the screen is gone changes nothing', async () => {
     const login = pendingLogin();
-    const state = new _LoginScreenState({ onLogin: login.onLogin, initialError: null }, { haptics, launcher });
+    const state = new _LoginScreenState({ onLogin: login.onLogin, initialError: null }, { haptics, launcher, webSignIn: { markStarted: async () => undefined } });
     state._emailController.setText('demo@zelvo.app');
     state._passwordController.setText('pw');
     const submitted = state._submit();
@@ -179,11 +181,21 @@ describe('LoginScreen', () => {
     expect(state.version).toBe(version);
   });
 
-  it('"Войти через сайт" taps lightly and opens the web sign-in start page', async () => {
+  it('"Войти через сайт" taps lightly, records the web sign-in and opens the start page', async () => {
     await show();
+    const before = Date.now();
     await fireEvent.press(screen.getByRole('button', { name: 'Войти через сайт' }));
     expect(haptics.calls).toEqual(['light']);
     expect(launcher.opened).toEqual(['https://localhost/app-auth/start']);
+    expect(await preferences.getInt('web_sign_in_started_at')).toBeGreaterThanOrEqual(before);
+  });
+
+  it('"Войти через сайт" opens nothing and says so when the device cannot record the web sign-in', async () => {
+    await show();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти через сайт' }));
+    expect(await screen.findByText('Не удалось сохранить данные на устройстве')).toBeTruthy();
+    expect(launcher.opened).toEqual([]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher_types';
+import { PendingWebSignIn } from '../services/pending_web_sign_in';
 import { fontSize, fontWeight, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
 import { ChangeNotifier, useListenable } from '../utils/change_notifier';
@@ -50,6 +51,7 @@ export function developerCredit(handle: string): string {
 export interface LoginScreenDeps {
   haptics: Haptics;
   launcher: UrlLauncher;
+  webSignIn: Pick<PendingWebSignIn, 'markStarted'>;
 }
 
 export class _LoginScreenState extends ChangeNotifier {
@@ -65,7 +67,7 @@ export class _LoginScreenState extends ChangeNotifier {
 
   constructor(
     widget: LoginScreenProps,
-    private readonly _deps: LoginScreenDeps = { haptics: platformHaptics, launcher: urlLauncher },
+    private readonly _deps: LoginScreenDeps = { haptics: platformHaptics, launcher: urlLauncher, webSignIn: new PendingWebSignIn() },
   ) {
     super();
     this._widget = widget;
@@ -130,6 +132,15 @@ export class _LoginScreenState extends ChangeNotifier {
 
   async _openBrowserLogin(): Promise<void> {
     this._deps.haptics.light();
+    // The site's sign-in link is taken only while a sign-in started here is pending.
+    try {
+      await this._deps.webSignIn.markStarted();
+    } catch (error) {
+      this.setState(() => {
+        this._error = errorText(error);
+      });
+      return;
+    }
     await ignoreLinkFailure(openExternalUrl(`${serviceBaseUrl}/app-auth/start`, this._deps.launcher));
   }
 

@@ -14,4 +14,6 @@ export const StoredValues = {
   themePreference: { store: 'plain', prefsKey: 'theme_preference', type: 'text' },
   deviceId: { store: 'plain', prefsKey: 'zelvo_app_device_id', type: 'text' },
   dismissedUpdateCode: { store: 'plain', prefsKey: 'app_update_dismissed_code', type: 'integer' },
+  /** When "Войти через сайт" last opened the browser, in milliseconds since the epoch. */
+  webSignInStartedAt: { store: 'plain', prefsKey: 'web_sign_in_started_at', type: 'integer' },
 } as const satisfies Record<string, StoredValue>;
