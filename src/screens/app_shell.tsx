@@ -39,10 +39,11 @@ export function AppShell({ collaborators, onState }: AppShellProps) {
   useListenable(state);
   const onStateRef = useRef(onState);
   useEffect(() => {
+    const onStateOf = onStateRef.current;
     state.initState();
-    onStateRef.current?.(state);
+    onStateOf?.(state);
     return () => {
-      onStateRef.current?.(null);
+      onStateOf?.(null);
       state.dispose();
     };
   }, [state]);
