@@ -45,4 +45,4 @@ cp -r "$out/all/META-INF" "$out/main/"
 echo "Compiling and running the JUnit tests"
 kotlinc_quiet -cp "$out/main:$json:$junit:$hamcrest" -d "$out/test" $(find "$src/test/java" -name '*.kt')
 tests=$(cd "$src/test/java" && find . -name '*Test.kt' | sed -e 's|^\./||' -e 's|\.kt$||' -e 's|/|.|g' | sort)
-java -cp "$out/test:$out/main:$stdlib:$json:$junit:$hamcrest" org.junit.runner.JUnitCore $tests
+java -cp "$out/test:$src/test/resources:$out/main:$stdlib:$json:$junit:$hamcrest" org.junit.runner.JUnitCore $tests

@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 
 import { VpnSessionStatus } from '../../models/vpn_session_status';
+import { buildXrayConfig } from './xray_config';
 import { ZelvoVpnCoreErrorCode, zelvoVpnCoreModuleName, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
 
 // The TypeScript contract and the Kotlin module are two sources of one interface; a rename
@@ -101,4 +102,17 @@ describe('the Kotlin module and the TypeScript contract', () => {
     const codes = [...kotlin('VpnCoreFailure.kt').matchAll(/^\s+[A-Z_]+\("(ERR_[A-Z_]+)"\)/gm)].map((m) => m[1]);
     expect(codes.sort()).toEqual(Object.values(ZelvoVpnCoreErrorCode).sort());
   });
+});
+
+// The Kotlin tests read a configuration exactly as the bridge builds it (SocksInboundTest and
+// MeasurementConfigTest load this file), so a change to the builder that the Kotlin readers would
+// refuse fails there. Regenerate with UPDATE_NATIVE_FIXTURE=1 after a deliberate change.
+const fixturePath = join(__dirname, '..', '..', '..', 'modules', 'zelvo-vpn-core', 'android', 'src', 'test', 'resources', 'bridge_config.json');
+
+it('the Kotlin tests read the configuration the bridge builds today', () => {
+  const link = 'vless://b831381d-6324-4d53-ad4f-8cda48b30811@srv.example.com:443?type=ws&security=tls&sni=cdn.example.com&path=%2Fws#Name';
+  const built = buildXrayConfig(link, { socksAccount: { user: '0011223344556677', pass: '00112233445566778899aabbccddeeff' } });
+  const text = `${JSON.stringify(built, null, 2)}\n`;
+  if (process.env.UPDATE_NATIVE_FIXTURE === '1') writeFileSync(fixturePath, text);
+  expect(readFileSync(fixturePath, 'utf8')).toBe(text);
 });

@@ -8,6 +8,9 @@ object Fixtures {
     const val USER_ID = "b831381d-6324-4d53-ad4f-8cda48b30811"
     const val PUBLIC_KEY = "Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw"
 
+    /** A configuration exactly as the TypeScript bridge builds it (kept current by a jest test). */
+    fun bridgeConfig(): String = Fixtures::class.java.getResource("/bridge_config.json")!!.readText()
+
     fun proxyOutbound(): JSONObject = JSONObject(
         """{"tag":"proxy","protocol":"vless","settings":{"vnext":[{"address":"srv.example.com","port":443,
         "users":[{"id":"$USER_ID","encryption":"none","level":0}]}]},

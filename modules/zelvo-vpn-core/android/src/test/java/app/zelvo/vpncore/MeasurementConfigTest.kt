@@ -24,6 +24,14 @@ class MeasurementConfigTest {
     }
 
     @Test
+    fun theBridgesConfigurationKeepsItsProxyOutboundFirst() {
+        val measured = JSONObject(MeasurementConfig.of(Fixtures.bridgeConfig())).getJSONArray("outbounds")
+        val tags = (0 until measured.length()).map { measured.getJSONObject(it).getString("tag") }
+        assertEquals(listOf("proxy", "direct", "block"), tags)
+        assertEquals("vless", measured.getJSONObject(0).getString("protocol"))
+    }
+
+    @Test
     fun aConfigurationWithoutOutboundsIsRefused() {
         for (config in listOf("{}", """{"outbounds":[]}""", """{"outbounds":{}}""", "nope")) {
             try {

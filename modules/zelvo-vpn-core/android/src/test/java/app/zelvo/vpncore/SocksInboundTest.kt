@@ -32,6 +32,14 @@ class SocksInboundTest {
     }
 
     @Test
+    fun readsTheInboundOfTheBridgesConfiguration() {
+        assertEquals(
+            SocksInbound("127.0.0.1", 10808, SocksInbound.Account("0011223344556677", "00112233445566778899aabbccddeeff")),
+            SocksInbound.read(Fixtures.bridgeConfig())
+        )
+    }
+
+    @Test
     fun missingOrMalformedInboundIsAConfigFailure() {
         val cases = mapOf(
             "not JSON" to "{\"inbounds\": [ {\"tag\": \"socks\", \"id\": \"${Fixtures.USER_ID}\"",
