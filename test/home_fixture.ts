@@ -102,7 +102,6 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
     async () => undefined,
   );
   const showServerPicker = jest.fn<Promise<ServerPickerResult | null>, Parameters<HomeScreenCollaborators['showServerPicker']>>(async () => null);
-  const showMessage = jest.fn<void, [string]>();
   const widget: HomeScreenProps = {
     onThemeChanged: jest.fn(async () => undefined),
     themePreference: AppThemePreference.system,
@@ -120,7 +119,6 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
     haptics,
     showSettingsSheet,
     showServerPicker,
-    showMessage,
   });
   const redraws = jest.fn();
   home.addListener(redraws);
@@ -144,7 +142,6 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
     haptics,
     showSettingsSheet,
     showServerPicker,
-    showMessage,
     redraws,
     settle,
     started,

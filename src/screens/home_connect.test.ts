@@ -254,7 +254,7 @@ describe('the settings sheet', () => {
     expect(request.urlController).toBe(t.home._urlController);
   });
 
-  it('its refresh is a visible load, and its message is shown only while the screen is there', async () => {
+  it('its refresh is a visible load', async () => {
     const t = makeHome();
     await t.store.write(LINK);
     t.service.reply = subscription(nodes('A'));
@@ -265,9 +265,5 @@ describe('the settings sheet', () => {
     expect(t.home._loading).toBe(true);
     await refreshing;
     expect(t.service.requests.length).toBe(2);
-    request.showMessage('У вас последняя версия');
-    t.home.dispose();
-    request.showMessage('Доступна новая версия — см. баннер на главном экране');
-    expect(t.showMessage.mock.calls).toEqual([['У вас последняя версия']]);
   });
 });

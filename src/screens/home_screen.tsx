@@ -34,7 +34,6 @@ export function HomeScreen(props: HomeScreenProps) {
       haptics,
       showSettingsSheet: async () => devLog('Settings sheet is not built yet'),
       showServerPicker: async () => ({ selectedIndex: tappedIndex, pings: new Map() }),
-      showMessage: (text) => devLog(`Message: ${text}`),
     });
     return { state: home, choice: tapped };
   });

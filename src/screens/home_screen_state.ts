@@ -20,6 +20,7 @@ import { displayNameWithoutFlag } from '../utils/protocol_utils';
 import { renewalLink } from '../utils/service_links';
 import { trimText } from '../utils/text_trim';
 import { UserFacingError } from '../utils/user_facing_error';
+import type { AppSettingsSheetOptions } from '../widgets/app_settings_sheet';
 import type { ServerPickerResult } from '../widgets/server_picker_result';
 import { TextEditingController } from '../widgets/text_editing_controller';
 
@@ -43,21 +44,7 @@ export interface HomeScreenProps {
 }
 
 /** What the settings sheet is opened with; the sheet edits `urlController` in place. */
-export interface SettingsSheetRequest {
-  email: string | null;
-  urlController: TextEditingController;
-  /** A snapshot: the sheet does not follow later changes. */
-  loading: boolean;
-  meta: SubscriptionMeta;
-  onLogout: (() => Promise<void>) | null;
-  /** A visible subscription load. */
-  onRefresh: () => Promise<void>;
-  onThemeChanged: (preference: AppThemePreference) => Promise<void>;
-  showUrlField: boolean;
-  themePreference: AppThemePreference;
-  /** A floating message on the home screen, shown only while the screen is still there. */
-  showMessage: (text: string) => void;
-}
+export type SettingsSheetRequest = AppSettingsSheetOptions;
 
 /** Everything the home screen's state opens or calls; the view binds the sheets to its own sheet host. */
 export interface HomeScreenCollaborators {
@@ -75,7 +62,6 @@ export interface HomeScreenCollaborators {
     pingsFresh: boolean,
     selectedIndex: number,
   ) => Promise<ServerPickerResult | null>;
-  showMessage: (text: string) => void;
 }
 
 /**
@@ -537,12 +523,7 @@ export class HomeScreenState extends ChangeNotifier {
       onThemeChanged: (preference) => this.widget.onThemeChanged(preference),
       showUrlField: widget.resolveSubscriptionUrl === null,
       themePreference: widget.themePreference,
-      showMessage: (text) => this._showMessage(text),
     });
-  }
-
-  _showMessage(text: string): void {
-    if (this.mounted) this._deps.showMessage(text);
   }
 }
 
