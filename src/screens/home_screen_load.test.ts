@@ -54,6 +54,44 @@ describe('restoring the link when the screen is created', () => {
   });
 });
 
+describe('a screen that goes away during the restore (a sign-out)', () => {
+  it.each([
+    ['resolver', LINK],
+    ['save', OTHER_LINK], // the write under way when the screen went ends; nothing follows it
+    ['store read', LINK],
+  ] as const)('after the %s wait touches neither the field nor the store, and loads nothing', async (wait, stored) => {
+    const gate = deferred<void>();
+    const t = makeHome({
+      props: {
+        resolveSubscriptionUrl: async () => {
+          if (wait === 'resolver') await gate.promise;
+          return wait === 'store read' ? null : OTHER_LINK;
+        },
+      },
+    });
+    await t.store.write(LINK);
+    const write = t.store.write.bind(t.store);
+    t.store.write = async (url) => {
+      if (wait === 'save') await gate.promise;
+      return write(url);
+    };
+    const read = t.store.read.bind(t.store);
+    t.store.read = async () => {
+      if (wait === 'store read') await gate.promise;
+      return read();
+    };
+    t.service.reply = subscription(nodes('A'));
+    await t.started();
+    const field = t.home._urlController.text;
+    t.home.dispose();
+    gate.resolve();
+    await t.settle(1000);
+    expect(t.home._urlController.text).toBe(field);
+    expect(t.secure.values.get('subscription_url')).toBe(stored);
+    expect(t.service.requests).toEqual([]);
+  });
+});
+
 describe('loading the subscription', () => {
   it.each([
     ['an empty link', ''],

@@ -201,16 +201,22 @@ export class HomeScreenState extends ChangeNotifier {
       this._restoring = true;
     });
     try {
+      // A screen that went away during a wait (a sign-out) touches neither the field nor the store.
       const resolve = this.widget.resolveSubscriptionUrl;
       if (resolve !== null) {
         const text = await resolve();
+        if (!this.mounted) return;
         if (text !== null && text !== '') {
           this._urlController.setText(normalizeSubscriptionUrl(text));
           await this._saveUrl(text);
+          if (!this.mounted) return;
         }
       }
       let candidate: string | null = this._urlController.text;
-      if (trimText(candidate) === '') candidate = await this._subscriptionStore.read();
+      if (trimText(candidate) === '') {
+        candidate = await this._subscriptionStore.read();
+        if (!this.mounted) return;
+      }
       if (candidate !== null && candidate !== '') {
         this._urlController.setText(normalizeSubscriptionUrl(candidate));
         await this._loadSubscription({ silent: true });
