@@ -121,6 +121,21 @@ describe('loading the subscription', () => {
     expect(t.home._lastLoadedAt).toEqual(new Date());
   });
 
+  it.each([
+    ['a link typed meanwhile stays as typed', 'https://localhost/api/subscribe/0f8f', 'https://localhost/api/subscribe/0f8f'],
+    ['an untouched field gets the normalised link', ` ${LINK}#name `, LINK],
+  ])('a silent load that ends while the link is edited: %s', async (_name, typed, shown) => {
+    const t = await loadedHome(nodes('A'));
+    t.home._urlController.setText(` ${LINK}#name `);
+    const answer = deferred<SubscriptionData>();
+    t.service.reply = () => answer.promise;
+    void t.home._loadSubscription({ silent: true });
+    t.home._urlController.setText(typed);
+    answer.resolve(subscription(nodes('A', 'B')));
+    await t.settle();
+    expect([t.home._urlController.text, t.home._nodes.length]).toEqual([shown, 2]);
+  });
+
   it('a second pull during a load sends one request and keeps the spinner until that load ends', async () => {
     const t = makeHome();
     await t.started();

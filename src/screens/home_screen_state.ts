@@ -255,7 +255,8 @@ export class HomeScreenState extends ChangeNotifier {
       const data = await this._subscriptionService.fetchSubscription(url);
       if (!this.mounted) return;
 
-      this._urlController.setText(url);
+      // The settings sheet edits the same text: a link typed meanwhile is not overwritten.
+      if (normalizeSubscriptionUrl(this._urlController.text) === url) this._urlController.setText(url);
       this._saveUrl(url).catch((error: unknown) => devLog(`Subscription link save failed: ${errorText(error)}`));
       this._lastLoadedAt = new Date();
 
