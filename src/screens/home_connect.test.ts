@@ -3,6 +3,7 @@ import { SubscriptionUserInfo } from '../models/subscription_meta';
 import { VpnCoreException, vpnCoreMessages } from '../services/vpn/vpn_core_exception';
 import { vpnConnectTimeoutMessage, vpnConnectTimeoutMs } from '../services/vpn_ui_notifier';
 import { devLogForTests } from '../utils/dev_log';
+import type { ServerPickerResult } from '../widgets/server_picker_result';
 import { noServersMessage, permissionRefusedMessage } from './home_screen_state';
 
 beforeEach(() => jest.useFakeTimers());
@@ -167,6 +168,19 @@ describe('the server picker', () => {
     await t.home._openServerPicker();
     expect([t.home._selectedIndex, t.home._latencies.get(0), t.home._latencies.get(1)]).toEqual([selected, ...latencies]);
     expect(t.plugin.started).toEqual(started);
+  });
+
+  it('a choice made while a connect is under way takes over the latencies only', async () => {
+    const t = await loadedHome(nodes('A', 'B'), { pings: { A: 10, B: 20 } });
+    const answer = deferred<ServerPickerResult | null>();
+    t.showServerPicker.mockReturnValue(answer.promise);
+    const picking = t.home._openServerPicker();
+    t.plugin.permission = new Promise<boolean>(() => undefined); // the permission dialog stays open
+    void t.home._toggleVpn();
+    answer.resolve({ selectedIndex: 1, pings: new Map([[1, 5]]) });
+    await picking;
+    expect([t.home._selectedIndex, t.home._latencies.get(1), t.home._vpnUi.connecting]).toEqual([0, 5, true]);
+    expect(t.plugin.started).toEqual([]);
   });
 
   it('another server while connected switches the tunnel to it', async () => {

@@ -1,4 +1,4 @@
-import { loadedHome, node, nodes, PingAnswer, subscription } from '../../test/home_fixture';
+import { Home, loadedHome, node, nodes, PingAnswer, subscription } from '../../test/home_fixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -46,10 +46,13 @@ describe('the latency pass', () => {
     expect(t.home._lastPingAt).not.toBeNull();
   });
 
-  it('while connected updates the latencies but never the selection', async () => {
+  it.each([
+    ['connected', (t: Home) => t.plugin.emit('CONNECTED')],
+    ['a connect or switch is under way', (t: Home) => t.home._vpnUi.setConnecting(true)],
+  ])('while %s updates the latencies but never the selection', async (_name, arrange) => {
     const pings: Record<string, PingAnswer> = {};
     const t = await loadedHome(nodes('A', 'B', 'C'), { pings });
-    t.plugin.emit('CONNECTED');
+    arrange(t);
     Object.assign(pings, { A: 90, B: 80, C: 10 });
     void t.home._pingServers();
     await t.settle(1000);

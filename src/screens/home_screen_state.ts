@@ -360,7 +360,8 @@ export class HomeScreenState extends ChangeNotifier {
       // Results of the last 16 ms go into this redraw instead of one more.
       this._takePendingPings(true);
       this._pinging = false;
-      if (best !== null && !this._vpnUi.connected) this._selectedIndex = best;
+      // Neither a running tunnel nor one coming up may see its card move to another server.
+      if (best !== null && !this._vpnUi.connected && !this._vpnUi.connecting) this._selectedIndex = best;
     });
   }
 
@@ -500,7 +501,7 @@ export class HomeScreenState extends ChangeNotifier {
     if (chosen === null || chosen === this._selectedIndex) return;
     if (this._vpnUi.connected) {
       await this._switchToServer(chosen);
-    } else {
+    } else if (!this._vpnUi.connecting) {
       this.setState(() => {
         this._selectedIndex = chosen;
       });
