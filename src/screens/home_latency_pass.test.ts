@@ -70,6 +70,22 @@ describe('the latency pass', () => {
     expect(t.measured.sort()).toEqual(['A', 'B']);
   });
 
+  it('a reload during a pass is measured once that pass ends, its selected server first; badge taps stay dropped', async () => {
+    const t = await loadedHome(nodes('A', 'B'), { pings: { A: 200, B: 200, C: 100 } });
+    void t.home._pingServers();
+    await t.settle(10);
+    t.service.reply = subscription(nodes('C', 'A', 'B'));
+    await t.home._loadSubscription(); // visible: clears the latencies, asks for a pass from the selected server
+    t.service.reply = subscription(nodes('C', 'B', 'A'));
+    await t.home._loadSubscription({ silent: true }); // changed again: asks for a plain pass
+    void t.home._pingServers(); // a badge tap
+    t.resetMeasured();
+    await t.settle(5000);
+    expect(t.measured[0]).toBe('A'); // selected throughout, and measured alone first
+    expect(t.measured.sort()).toEqual(['A', 'B', 'C']);
+    expect([t.home._latencies.size, t.home._pinging]).toEqual([3, false]);
+  });
+
   it('applies starts and results in batches: one redraw per 16 ms at most, the last results with the final redraw', async () => {
     const t = await loadedHome(nodes('A', 'B', 'C', 'D'), { pings: { A: 30, B: 35, C: 66, D: 100 } });
     t.redraws.mockClear();
@@ -126,7 +142,8 @@ describe('a pass that outlives a reload', () => {
         [2, true],
       ]),
     );
-    await t.settle(200);
+    await t.settle(95); // the first pass is over; the reload's own pass has just started
+    expect(t.home._pinging).toBe(true);
     expect(t.home._latencies).toEqual(
       new Map([
         [0, 60],

@@ -107,6 +107,8 @@ export class HomeScreenState extends ChangeNotifier {
   _pendingInFlight = new Map<number, boolean>();
   _pingFlushTimer: ReturnType<typeof setTimeout> | null = null;
   _lastPingAt: Date | null = null;
+  /** One pass asked for by a load while another was running. */
+  _queuedPass: { firstSelected: boolean } | null = null;
 
   mounted = true;
   private _unsubscribeLifecycle: (() => void) | null = null;
@@ -280,8 +282,8 @@ export class HomeScreenState extends ChangeNotifier {
       });
       this._scheduleAutoRefresh();
 
-      if (!silent || previousNodes.length === 0) void this._pingServers({ firstSelected: true });
-      else if (changed) void this._pingServers();
+      if (!silent || previousNodes.length === 0) void this._pingServers({ firstSelected: true }, { fromLoad: true });
+      else if (changed) void this._pingServers({}, { fromLoad: true });
     } catch (error) {
       if (!this.mounted) return;
       const message = error instanceof SubscriptionException ? error.message : `${loadFailedPrefix}${errorText(error)}`;
@@ -322,9 +324,17 @@ export class HomeScreenState extends ChangeNotifier {
 
   // ---- Latency pass ----
 
-  /** One pass over all nodes unless one is running; a request during a pass is dropped. */
-  async _pingServers({ firstSelected = false }: { firstSelected?: boolean } = {}): Promise<void> {
-    if (this._nodes.length === 0 || this._pinging) return;
+  /**
+   * One pass over all nodes unless one is running. A request from a load during a running
+   * pass is kept (one at most) and runs when that pass ends, so a reloaded list gets measured;
+   * other requests during a pass are dropped.
+   */
+  async _pingServers({ firstSelected = false }: { firstSelected?: boolean } = {}, { fromLoad = false } = {}): Promise<void> {
+    if (this._nodes.length === 0) return;
+    if (this._pinging) {
+      if (fromLoad) this._queuedPass = { firstSelected: firstSelected || (this._queuedPass?.firstSelected ?? false) };
+      return;
+    }
     this.setState(() => {
       this._pinging = true;
     });
@@ -363,6 +373,10 @@ export class HomeScreenState extends ChangeNotifier {
       // Neither a running tunnel nor one coming up may see its card move to another server.
       if (best !== null && !this._vpnUi.connected && !this._vpnUi.connecting) this._selectedIndex = best;
     });
+
+    const queued = this._queuedPass;
+    this._queuedPass = null;
+    if (queued !== null && this.mounted) void this._pingServers(queued);
   }
 
   _markPingStart(index: number): void {
