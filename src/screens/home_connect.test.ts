@@ -9,6 +9,7 @@ import { noServersMessage, permissionRefusedMessage } from './home_screen_state'
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const expiredInfo = () => new SubscriptionUserInfo({ total: 1, expire: Math.floor(Date.now() / 1000) - 60 });
 const calls = (t: { plugin: { calls: string[] } }) => t.plugin.calls.filter((c) => c !== 'getServerDelay' && c !== 'parseShareLink');
 
@@ -75,6 +76,40 @@ describe('the connect control', () => {
     expect(t.redraws).toHaveBeenCalledTimes(1);
   });
 
+  it('a permission dialog open longer than the connect wait does not time the connect out', async () => {
+    const t = await loadedHome(nodes('A'));
+    t.plugin.permission = sleep(40_000).then(() => true);
+    void t.home._toggleVpn();
+    await t.settle(40_000);
+    expect([t.home._vpnUi.connecting, t.home._error, calls(t).slice(-2)]).toEqual([true, null, ['requestPermission', 'start']]);
+    await t.settle(vpnConnectTimeoutMs);
+    expect([t.home._vpnUi.connecting, t.home._error]).toEqual([false, vpnConnectTimeoutMessage]);
+  });
+
+  it.each([
+    ['before the wait ends leaves the tunnel to come up', 10_000, true, null, []],
+    ['after the wait ended stops the tunnel again', 40_000, false, vpnConnectTimeoutMessage, ['stop', 'stop']],
+  ])('a start that completes %s', async (_name, startMs, connecting, message, stops) => {
+    const t = await loadedHome(nodes('A'));
+    t.plugin.startGate = sleep(startMs);
+    void t.home._toggleVpn();
+    await t.settle(startMs + 1000);
+    expect([t.home._vpnUi.connecting, t.home._error]).toEqual([connecting, message]);
+    expect(calls(t).slice(calls(t).lastIndexOf('start') + 1)).toEqual(stops);
+  });
+
+  it('a screen gone while the permission dialog was open starts nothing', async () => {
+    const t = await loadedHome(nodes('A'));
+    const granted = deferred<boolean>();
+    t.plugin.permission = granted.promise;
+    void t.home._toggleVpn();
+    await t.settle();
+    t.home.dispose();
+    granted.resolve(true);
+    await t.settle(1000);
+    expect(t.plugin.started).toEqual([]);
+  });
+
   it('while connected disconnects and changes nothing else', async () => {
     const t = await loadedHome(nodes('A'));
     t.plugin.emit('CONNECTED');
@@ -120,6 +155,15 @@ describe('switching the running tunnel', () => {
     await switching;
     expect(t.haptics.calls).toEqual(taps);
     expect(t.plugin.started.map((s) => s.remark)).toEqual(['B']);
+  });
+
+  it('a switch whose start completes after its wait ended stops the tunnel again and gives no tap', async () => {
+    const t = await connected();
+    t.plugin.startGate = sleep(40_000);
+    void t.home._switchToServer(1);
+    await t.settle(41_000);
+    expect([t.home._vpnUi.connecting, t.home._error, t.haptics.calls]).toEqual([false, vpnConnectTimeoutMessage, []]);
+    expect(calls(t).slice(calls(t).lastIndexOf('start') + 1)).toEqual(['stop', 'stop']);
   });
 
   it('a failed switch keeps the new server selected and shows the message', async () => {

@@ -454,9 +454,11 @@ export class HomeScreenState extends ChangeNotifier {
     this.setState(() => {
       this._error = null;
     });
-    this._vpnUi.setConnecting(true);
+    // The 30 s wait for "CONNECTED" must not run while the user reads the permission dialog.
+    this._vpnUi.setConnecting(true, { startWait: false });
     try {
       const granted = await this._vpn.requestPermission();
+      if (!this.mounted) return;
       if (!granted) {
         this._vpnUi.setConnecting(false);
         this.setState(() => {
@@ -465,7 +467,9 @@ export class HomeScreenState extends ChangeNotifier {
         return;
       }
       const node = this._nodes[this._selectedIndex] ?? this._nodes[0]!;
+      this._vpnUi.startConnectWait();
       await this._vpn.connectVless(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
+      await this._stopIfGivenUp();
     } catch (error) {
       if (!this.mounted) return;
       this._vpnUi.setConnecting(false);
@@ -485,6 +489,7 @@ export class HomeScreenState extends ChangeNotifier {
     try {
       const node = this._nodes[index]!;
       await this._vpn.switchServer(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
+      if (await this._stopIfGivenUp()) return;
       if (this.mounted && this._vpnUi.connected) this._deps.haptics.light();
     } catch (error) {
       if (!this.mounted) return;
@@ -493,6 +498,17 @@ export class HomeScreenState extends ChangeNotifier {
         this._error = this._formatConnectError(error);
       });
     }
+  }
+
+  /**
+   * A start that completes after its wait ran out would bring up a tunnel the screen
+   * already called failed: stop it again. True when it did so.
+   */
+  private async _stopIfGivenUp(): Promise<boolean> {
+    const ui = this._vpnUi;
+    if (ui.connecting || !ui.connectTimedOut) return false;
+    await this._vpn.disconnect().catch((error: unknown) => devLog(`VPN stop after connect time-out failed: ${errorText(error)}`));
+    return true;
   }
 
   async _openServerPicker(): Promise<void> {

@@ -111,6 +111,22 @@ describe('VpnUiNotifier', () => {
     expect(plugin.calls).toEqual([]);
   });
 
+  it('a connect that first waits for the permission dialog starts its wait only when told', async () => {
+    const { notifier } = setup();
+    notifier.attach();
+    notifier.setConnecting(true, { startWait: false });
+    await jest.advanceTimersByTimeAsync(vpnConnectTimeoutMs * 2);
+    expect([notifier.connecting, notifier.connectTimedOut]).toEqual([true, false]);
+    notifier.startConnectWait();
+    notifier.startConnectWait(); // one wait, however often it is asked for
+    await jest.advanceTimersByTimeAsync(vpnConnectTimeoutMs - 1);
+    expect(notifier.connecting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([notifier.connecting, notifier.connectTimedOut]).toEqual([false, true]);
+    notifier.startConnectWait(); // nothing is under way: no wait
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('dispose detaches and drops the listeners', () => {
     const { controller, notifier, notified } = setup();
     notifier.attach();

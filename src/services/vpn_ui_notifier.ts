@@ -41,16 +41,26 @@ export class VpnUiNotifier extends ChangeNotifier {
     super.dispose();
   }
 
-  setConnecting(value: boolean): void {
+  /**
+   * `startWait: false` marks a connect that first waits for the VPN permission dialog:
+   * its wait for "CONNECTED" starts with `startConnectWait()` once permission is granted.
+   */
+  setConnecting(value: boolean, { startWait = true }: { startWait?: boolean } = {}): void {
     if (value === this.connecting || this.isDisposed) return;
     this.connecting = value;
     if (value) {
       this.connectTimedOut = false;
-      this._timeout = setTimeout(() => this._onConnectTimeout(), vpnConnectTimeoutMs);
+      if (startWait) this.startConnectWait();
     } else {
       this._cancelTimeout();
     }
     this.notifyListeners();
+  }
+
+  /** Starts the wait for "CONNECTED" of the connect under way, unless it runs already. */
+  startConnectWait(): void {
+    if (!this.connecting || this.isDisposed || this._timeout !== null) return;
+    this._timeout = setTimeout(() => this._onConnectTimeout(), vpnConnectTimeoutMs);
   }
 
   _onStatus(status: VpnSessionStatus): void {
