@@ -13,11 +13,10 @@ import { vpnConnectTimeoutMessage, VpnUiNotifier } from '../services/vpn_ui_noti
 import { isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
-import { ignoreLinkFailure, openExternalUrl } from '../utils/link_launcher';
 import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
 import { type LatencyMap, PingRunner } from '../utils/ping_runner';
 import { displayNameWithoutFlag } from '../utils/protocol_utils';
-import { renewalLink } from '../utils/service_links';
+import { openServiceLink, renewalLink } from '../utils/service_links';
 import { trimText } from '../utils/text_trim';
 import { UserFacingError } from '../utils/user_facing_error';
 import type { AppSettingsSheetOptions } from '../widgets/app_settings_sheet';
@@ -539,7 +538,7 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   async _openRenewSubscription(): Promise<void> {
-    await ignoreLinkFailure(openExternalUrl(renewalLink(this._meta), this._deps.launcher));
+    await openServiceLink(renewalLink(this._meta), this._deps.launcher);
   }
 
   _formatConnectError(error: unknown): string {
