@@ -57,6 +57,17 @@ export function fakeApkSha256(size = FAKE_APK_SIZE): string {
   return digest;
 }
 
+/** Waits until the socket takes more, or the client has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.on('drain', done).on('close', done);
+  });
+}
+
 /** Writes the package in chunks, waiting for the socket to drain; `stopAt` leaves the rest unsent. */
 async function streamApk(res: ServerResponse, size: number, options: { stopAt?: number; corrupt?: boolean; pauseMs?: number } = {}): Promise<void> {
   const end = Math.min(size, options.stopAt ?? size);
@@ -64,7 +75,7 @@ async function streamApk(res: ServerResponse, size: number, options: { stopAt?: 
     if (options.pauseMs && at > 0) await new Promise((resolve) => setTimeout(resolve, options.pauseMs));
     const chunk = apkBytes(at, Math.min(APK_CHUNK, end - at));
     if (options.corrupt && at === 0) chunk[chunk.length - 1]! ^= 0xff;
-    if (!res.write(chunk)) await new Promise<void>((resolve) => res.once('drain', resolve).once('close', resolve));
+    if (!res.write(chunk)) await drained(res);
   }
   if (options.stopAt === undefined) res.end();
 }

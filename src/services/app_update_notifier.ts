@@ -1,4 +1,9 @@
+import { appDirectories } from '../platform/app_directories';
+import { fileOpener } from '../platform/file_opener';
 import { createHttpClient } from '../platform/http_client';
+import { installPermission } from '../platform/install_permission';
+import { getPackageInfo } from '../platform/package_info';
+import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
 import { AppPingService } from './app_ping_service';
@@ -9,7 +14,9 @@ export class AppUpdateNotifier extends ChangeNotifier {
   private static _instance: AppUpdateNotifier | null = null;
 
   static get instance(): AppUpdateNotifier {
-    AppUpdateNotifier._instance ??= new AppUpdateNotifier(new AppUpdateService(createHttpClient()));
+    AppUpdateNotifier._instance ??= new AppUpdateNotifier(
+      new AppUpdateService(createHttpClient(), getPackageInfo, preferences, { directories: appDirectories, fileOpener, installPermission }),
+    );
     return AppUpdateNotifier._instance;
   }
 

@@ -1,14 +1,9 @@
 import { appVersionName, serviceBaseUrl } from '../config/settings';
-import { appDirectories } from '../platform/app_directories';
 import type { AppDirectories } from '../platform/app_directories_types';
-import { fileOpener } from '../platform/file_opener';
 import type { FileOpener } from '../platform/file_opener_types';
-import { installPermission } from '../platform/install_permission';
 import type { InstallPermission } from '../platform/install_permission_types';
 import type { HttpClient } from '../platform/http_client_types';
-import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
-import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { bodyExcerpt, devLog, errorText } from '../utils/dev_log';
 import { parseDecimalInt } from '../utils/int64';
@@ -36,7 +31,16 @@ export interface AppUpdateDevice {
   installPermission: InstallPermission;
 }
 
-const defaultDevice: AppUpdateDevice = { directories: appDirectories, fileOpener, installPermission };
+function unavailable(): never {
+  throw new Error('AppUpdateService was made without the device facilities a download needs');
+}
+
+/** For services that only check: any download step fails at once. */
+const noDevice: AppUpdateDevice = {
+  directories: { temporaryDirectory: unavailable, openWriter: unavailable, fileSize: unavailable, deleteFile: unavailable },
+  fileOpener: { open: unavailable },
+  installPermission: { status: unavailable, request: unavailable },
+};
 
 /** A package saved by an earlier download, kept for another try at the installer. */
 interface SavedPackage {
@@ -108,9 +112,9 @@ export class AppUpdateService {
   constructor(
     /** Used for the manifest and the download. */
     readonly client: HttpClient,
-    private readonly _packageInfo: PackageInfoSource = defaultPackageInfo,
-    private readonly _preferences: PreferencesStore = defaultPreferences,
-    private readonly _device: AppUpdateDevice = defaultDevice,
+    private readonly _packageInfo: PackageInfoSource,
+    private readonly _preferences: PreferencesStore,
+    private readonly _device: AppUpdateDevice = noDevice,
   ) {}
 
   private _saved: SavedPackage | null = null;
