@@ -42,6 +42,14 @@ async function show(state: State) {
 const visible = (name: string) => screen.queryByRole('button', { name }) !== null;
 
 describe('AppUpdateBanner', () => {
+  it('cuts release notes and a version name of a megabyte to a few lines', async () => {
+    const huge = AppUpdateOffer.fromJson({ versionCode: 9, versionName: '9'.repeat(1 << 20), apkUrl: OFFER.downloadUrl, releaseNotes: 'Новое. '.repeat(150_000) });
+    await show({ offer: huge });
+    const notes = screen.getByText(/^Новое\./);
+    expect(String(notes.props.children)).toMatch(/^(Новое\. ){42}Новое\.…$/);
+    expect(screen.getByRole('header')).toHaveTextContent(`Доступно обновление ${'9'.repeat(300)}…`);
+  });
+
   it.each<[string, State]>([
     ['nothing is offered', { offer: null }],
     ['a check runs', { checking: true }],

@@ -9,6 +9,7 @@ import { AppUpdateNotifier } from '../services/app_update_notifier';
 import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
+import { shortServerMessage } from '../utils/server_message';
 import { ButtonFrame } from './button_frame';
 import { TextButton } from './text_button';
 import { ThemedCard } from './themed_card';
@@ -58,11 +59,11 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
         <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={ZelvoColors.updateBlue} />
         <View style={$titles}>
           <ThemedText preset="cardTitle" accessibilityRole="header">
-            {`Доступно обновление ${offer.versionName}`}
+            {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
           </ThemedText>
           {offer.releaseNotes !== '' ? (
             <ThemedText preset="caption" tone="textSecondary" style={$notes}>
-              {offer.releaseNotes}
+              {shortServerMessage(offer.releaseNotes)}
             </ThemedText>
           ) : null}
         </View>
