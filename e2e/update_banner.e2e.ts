@@ -66,6 +66,22 @@ describe('update banner in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
+  it('runs the bar without a number while the package announces no length, then asks for the confirmation', async () => {
+    e2e.service.faults.set('apk', { variant: 'slow,no-length' });
+    const { page, problems } = await e2e.open({ colorScheme: 'dark' });
+    await page.getByText(TITLE).waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Обновить' }).click();
+    await page.getByText('Скачивание 0%', { exact: true }).waitFor();
+    await page.getByTestId('update-progress-running').waitFor();
+    await page.waitForTimeout(500);
+    await e2e.screenshot(page, 'update-banner-no-length-dark');
+    await download;
+    await page.getByText(HANDED_OVER).waitFor();
+    assert.equal(await page.getByTestId('update-progress-running').count(), 0);
+    assert.deepEqual(problems, []);
+  });
+
   it('shows a package that does not match its checksum as damaged, with the buttons back', async () => {
     e2e.service.faults.set('apk', { variant: 'corrupt' });
     const { page, problems } = await e2e.open({ colorScheme: 'dark' });

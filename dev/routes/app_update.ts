@@ -95,8 +95,8 @@ function manifestOf(state: DevState, build: (typeof MANIFEST_BUILDS)[keyof typeo
  * "large" (the newer build with a 100 MB package), "array", "html", "304", "404",
  * "timeout". The package takes `?size=<bytes>`; its variants: "no-length" (chunked,
  * no announced length), "slow" (a pause before each further chunk), "stall" (the
- * first chunk, then nothing), "corrupt" (one
- * byte changed, so the manifest's checksum does not match).
+ * first chunk, then nothing), "corrupt" (one byte changed, so the manifest's
+ * checksum does not match); several combine, separated by commas.
  */
 export const appUpdateRoutes: Route[] = [
   {
@@ -135,11 +135,12 @@ export const appUpdateRoutes: Route[] = [
     async handler({ req, res, fault }) {
       const asked = Number(req.query.get('size') ?? FAKE_APK_SIZE);
       const size = Number.isSafeInteger(asked) && asked >= 0 && asked <= 2 * LARGE_APK_SIZE ? asked : FAKE_APK_SIZE;
-      const variant = fault?.variant;
-      const length: Record<string, number> = variant === 'no-length' ? {} : { 'Content-Length': size };
+      // Variants combine: "slow,no-length".
+      const variants = new Set((fault?.variant ?? '').split(','));
+      const length: Record<string, number> = variants.has('no-length') ? {} : { 'Content-Length': size };
       res.writeHead(200, { 'Content-Type': APK_MIME, ...length });
-      if (variant === 'stall') return streamApk(res, size, { stopAt: APK_CHUNK });
-      await streamApk(res, size, { corrupt: variant === 'corrupt', pauseMs: variant === 'slow' ? SLOW_CHUNK_PAUSE_MS : 0 });
+      if (variants.has('stall')) return streamApk(res, size, { stopAt: APK_CHUNK });
+      await streamApk(res, size, { corrupt: variants.has('corrupt'), pauseMs: variants.has('slow') ? SLOW_CHUNK_PAUSE_MS : 0 });
     },
   },
   {
