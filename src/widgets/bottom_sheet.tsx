@@ -49,7 +49,7 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
   const insets = useSafeInsets();
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
-  const [swipe] = useState(() => new SwipeToDismiss(() => route.close()));
+  const [swipe] = useState(() => new _SwipeToDismiss(() => route.close()));
   const content = useRef<View | null>(null);
   useArrowKeyFocus(content);
   const [viewport, setViewport] = useState(0);
@@ -133,28 +133,43 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
   );
 }
 
-/** The card follows a downward drag; far or fast enough, it dismisses the sheet, else it springs back. */
-class SwipeToDismiss {
-  readonly drag = new Animated.Value(0);
-  /** The sheet's content is scrolled away from its top: a drag scrolls it instead. */
-  private scrolledDown = false;
-  readonly responder: PanResponderInstance;
+interface Drag {
+  dx: number;
+  dy: number;
+  vy: number;
+}
 
-  scrolledTo(offsetY: number): void {
-    this.scrolledDown = offsetY > 0;
+/** The card follows a downward drag; far or fast enough, it dismisses the sheet, else it springs back. */
+export class _SwipeToDismiss {
+  readonly drag = new Animated.Value(0);
+  readonly responder: PanResponderInstance;
+  /** The sheet's content is scrolled away from its top: a drag scrolls it instead. */
+  private _scrolledDown = false;
+
+  constructor(private readonly _dismiss: () => void) {
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => this.wantsDrag(g),
+      onPanResponderMove: (_, g) => this.drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => this.release(g),
+      onPanResponderTerminate: () => this._settle(),
+    });
   }
 
-  constructor(dismiss: () => void) {
-    const settle = () => Animated.spring(this.drag, { toValue: 0, useNativeDriver: nativeAnimationDriver }).start();
-    this.responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => !this.scrolledDown && g.dy > DRAG_SLOP && g.dy > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => this.drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > DISMISS_DRAG || g.vy > DISMISS_VELOCITY) dismiss();
-        else settle();
-      },
-      onPanResponderTerminate: settle,
-    });
+  scrolledTo(offsetY: number): void {
+    this._scrolledDown = offsetY > 0;
+  }
+
+  wantsDrag({ dx, dy }: Pick<Drag, 'dx' | 'dy'>): boolean {
+    return !this._scrolledDown && dy > DRAG_SLOP && dy > Math.abs(dx);
+  }
+
+  release({ dy, vy }: Pick<Drag, 'dy' | 'vy'>): void {
+    if (dy > DISMISS_DRAG || vy > DISMISS_VELOCITY) this._dismiss();
+    else this._settle();
+  }
+
+  private _settle(): void {
+    Animated.spring(this.drag, { toValue: 0, useNativeDriver: nativeAnimationDriver }).start();
   }
 }
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleProp, Text, ViewStyle } from 'react-native';
+import { StyleProp, ViewStyle } from 'react-native';
 
 import { space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
+import { ThemedText } from './themed_text';
 
 export interface FilledButtonProps {
   label: string;
@@ -40,15 +41,9 @@ export function FilledButton({ label, accessibilityLabel, role, onPress, disable
       })}
     >
       {content ?? (
-        <Text
-          style={{
-            color: disabled ? look.disabledForegroundColor : look.foregroundColor,
-            fontSize: look.fontSize,
-            fontWeight: look.fontWeight,
-          }}
-        >
+        <ThemedText color={disabled ? look.disabledForegroundColor : look.foregroundColor} style={{ fontSize: look.fontSize, fontWeight: look.fontWeight }}>
           {label}
-        </Text>
+        </ThemedText>
       )}
     </ButtonFrame>
   );

@@ -1,8 +1,9 @@
-import { StyleProp, Text, ViewStyle } from 'react-native';
+import { StyleProp, ViewStyle } from 'react-native';
 
 import { fontSize, size, space } from '../theme/scales';
 import { useZelvoTheme, withOpacity } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
+import { ThemedText } from './themed_text';
 
 export interface OutlinedButtonProps {
   label: string;
@@ -41,15 +42,12 @@ export function OutlinedButton({ label, onPress, disabled = false, fullWidth = f
         opacity: pressed ? 0.7 : 1,
       })}
     >
-      <Text
-        style={{
-          fontSize: fontSize.md,
-          fontWeight: textTheme.labelLarge.fontWeight,
-          color: disabled ? withOpacity(colorScheme.onSurface, 0.38) : colorScheme.primary,
-        }}
+      <ThemedText
+        color={disabled ? withOpacity(colorScheme.onSurface, 0.38) : colorScheme.primary}
+        style={{ fontSize: fontSize.md, fontWeight: textTheme.labelLarge.fontWeight }}
       >
         {label}
-      </Text>
+      </ThemedText>
     </ButtonFrame>
   );
 }

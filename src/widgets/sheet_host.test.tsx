@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { BottomSheet } from './bottom_sheet';
+import { _SwipeToDismiss, BottomSheet } from './bottom_sheet';
 import { ScreenHosts, SheetHost, SheetOutlet, SheetRoute, useScreenHosts } from './sheet_host';
 import { SnackBarHost } from './snack_bar';
 
@@ -93,5 +93,29 @@ describe('SheetHost', () => {
     const snackBars = new SnackBarHost();
     expect(new SheetHost(snackBars).snackBars).toBe(snackBars);
     expect(new SheetHost().snackBars).toBeNull();
+  });
+});
+
+describe('swiping the sheet down', () => {
+  it.each([
+    [{ dx: 0, dy: 4 }, 0, false],
+    [{ dx: 0, dy: 12 }, 0, true],
+    [{ dx: 20, dy: 12 }, 0, false],
+    [{ dx: 0, dy: -30 }, 0, false],
+    [{ dx: 0, dy: 30 }, 40, false],
+  ])('a move of %j with the content scrolled by %i starts a drag: %s', (move, scrolled, drags) => {
+    const swipe = new _SwipeToDismiss(() => undefined);
+    swipe.scrolledTo(scrolled);
+    expect(swipe.wantsDrag(move)).toBe(drags);
+  });
+
+  it.each([
+    [{ dy: 120, vy: 0 }, true],
+    [{ dy: 40, vy: 1.5 }, true],
+    [{ dy: 60, vy: 0.2 }, false],
+  ])('let go after %j dismisses: %s', (release, dismisses) => {
+    const dismiss = jest.fn();
+    new _SwipeToDismiss(dismiss).release(release);
+    expect(dismiss).toHaveBeenCalledTimes(dismisses ? 1 : 0);
   });
 });

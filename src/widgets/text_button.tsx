@@ -1,8 +1,9 @@
-import { StyleProp, Text, TextStyle, ViewStyle } from 'react-native';
+import { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { fontSize, size, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
+import { ThemedText } from './themed_text';
 
 export interface TextButtonProps {
   label: string;
@@ -41,9 +42,9 @@ export function TextButton({ label, accessibilityLabel, role, onPress, disabled 
         opacity: pressed ? 0.6 : disabled ? 0.38 : 1,
       })}
     >
-      <Text style={[{ color: theme.textButton.foregroundColor, fontSize: fontSize.md, fontWeight: theme.textTheme.labelLarge.fontWeight }, textStyle]}>
+      <ThemedText color={theme.textButton.foregroundColor} style={[{ fontSize: fontSize.md, fontWeight: theme.textTheme.labelLarge.fontWeight }, textStyle]}>
         {label}
-      </Text>
+      </ThemedText>
     </ButtonFrame>
   );
 }

@@ -1,10 +1,11 @@
 import { RefObject, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, TextInputProps, View } from 'react-native';
+import { Pressable, TextInput, TextInputProps, View } from 'react-native';
 
 import { fontSize, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
 import type { TextEditingController } from './text_editing_controller';
+import { ThemedText } from './themed_text';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -69,11 +70,12 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
       >
         <View>
           {label !== undefined ? (
-            <Text
+            <ThemedText
               numberOfLines={1}
+              color={labelColor}
               style={
                 floating
-                  ? { fontSize: fontSize.xs, lineHeight: LABEL_LINE, color: labelColor, pointerEvents: 'none' }
+                  ? { fontSize: fontSize.xs, lineHeight: LABEL_LINE, pointerEvents: 'none' }
                   : {
                       position: 'absolute',
                       left: 0,
@@ -81,13 +83,12 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
                       top: LABEL_LINE / 2,
                       fontSize: fontSize.lg,
                       lineHeight: INPUT_LINE,
-                      color: labelColor,
                       pointerEvents: 'none',
                     }
               }
             >
               {label}
-            </Text>
+            </ThemedText>
           ) : null}
           {label !== undefined && !floating ? <View style={{ height: LABEL_LINE }} /> : null}
           <TextInput
@@ -116,9 +117,9 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
         </View>
       </Pressable>
       {hasError ? (
-        <Text style={{ color: palette.danger, fontSize: fontSize.xs, lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
+        <ThemedText preset="caption" tone="danger" style={{ lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
           {errorText}
-        </Text>
+        </ThemedText>
       ) : null}
     </View>
   );
