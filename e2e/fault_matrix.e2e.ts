@@ -37,9 +37,10 @@ const TIMED_OUT = 'Сервер не ответил вовремя';
 const NO_CONNECTION = 'Нет соединения с сервером';
 const NO_SESSION = 'Сервер не вернул сессию';
 const NO_SERVERS = 'В подписке нет VLESS-серверов';
+const CORRUPT_PACKAGE = 'Файл обновления повреждён. Попробуйте ещё раз';
 
-/** Where the row starts and what the user does: a signed-out page that signs in, or a stored session that opens home. */
-type Start = 'sign-in' | 'stored session';
+/** Where the row starts and what the user does: a signed-out page that signs in, a stored session that opens home, or "Обновить" on the offer. */
+type Start = 'sign-in' | 'stored session' | 'update';
 
 interface Endpoint {
   /** The route's key in the local service. */
@@ -52,12 +53,14 @@ interface Endpoint {
   refusals: readonly FaultName[];
   /** The page the row must end on: the sign-in page for these answers, home otherwise. */
   signedOutOn?: readonly FaultName[];
+  /** Fake time that passes on a time-out row: beyond the request's own limit. */
+  timeLimitMs?: number;
   /** Rows that show a fault found here and left to the code's owner; printed, not asserted. */
   knownFaults?: readonly FaultName[];
 }
 
 /** Lines of the page that read like one of the app's failure messages. */
-const MESSAGE_START = /^(Не удалось|Ошибка|Сервер|Нет соединения|В подписке|Доступ|Подписка|Некорректн|Сессия|Неверный|Ссылка)/;
+const MESSAGE_START = /^(Не удалось|Ошибка|Сервер|Нет соединения|В подписке|Доступ запрещён|Подписка|Некорректн|Сессия|Неверный|Ссылка|Файл|Обновление)/;
 
 const ENDPOINTS: readonly Endpoint[] = [
   {
@@ -130,6 +133,27 @@ const ENDPOINTS: readonly Endpoint[] = [
     },
     refusals: [],
   },
+  {
+    key: 'apk',
+    label: 'update download',
+    start: 'update',
+    messages: {
+      'time-out': TIMED_OUT,
+      reset: NO_CONNECTION,
+      '401': 'Не удалось скачать обновление (HTTP 401)',
+      '403': 'Не удалось скачать обновление (HTTP 403)',
+      '404': 'Не удалось скачать обновление (HTTP 404)',
+      '500': 'Не удалось скачать обновление (HTTP 500)',
+      'HTML body': CORRUPT_PACKAGE,
+      'empty body': CORRUPT_PACKAGE,
+      '10 MB body': CORRUPT_PACKAGE,
+      'wrong charset': CORRUPT_PACKAGE,
+    },
+    refusals: [],
+    // The package may take ten minutes to start arriving.
+    timeLimitMs: 11 * 60_000,
+    signedOutOn: FAULTS.map(([name]) => name),
+  },
   { key: 'manifest', label: 'update manifest', start: 'stored session', messages: {}, refusals: [] },
   { key: 'ping', label: 'presence ping', start: 'stored session', messages: {}, refusals: [] },
   { key: 'generate_204', label: 'connectivity check', start: 'stored session', messages: {}, refusals: [] },
@@ -183,8 +207,8 @@ describe('fault matrix: every endpoint under every fault', () => {
         app.problems.length = 0;
         const state = e2e.service.state;
         const token = state.issueSession(DEMO.email);
-        const link = state.subscriptionUrlOf(state.account(DEMO.email)!)!;
-        const seed: Record<string, string> = endpoint.start === 'stored session' ? { [TOKEN]: token, [EMAIL]: DEMO.email, [LINK]: link } : {};
+        const subscriptionLink = state.subscriptionUrlOf(state.account(DEMO.email)!)!;
+        const seed: Record<string, string> = endpoint.start === 'stored session' ? { [TOKEN]: token, [EMAIL]: DEMO.email, [LINK]: subscriptionLink } : {};
         await page.evaluate((entries: Record<string, string>) => {
           localStorage.clear();
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -193,13 +217,14 @@ describe('fault matrix: every endpoint under every fault', () => {
         e2e.service.faults.set(endpoint.key, fault);
         const since = Date.now();
         await page.goto(e2e.service.url + '/');
+        if (endpoint.start === 'update') await page.getByRole('button', { name: 'Обновить' }).click();
         if (endpoint.start === 'sign-in') {
           await page.getByTestId('login-email').fill(DEMO.email);
           await page.getByTestId('login-password').fill(DEMO.password);
           await page.getByRole('button', { name: 'Войти', exact: true }).click();
         }
         await waitForRequest(e2e, endpoint.key, since);
-        if (fault.timeout) await page.clock.fastForward(60_000);
+        if (fault.timeout) await page.clock.fastForward(endpoint.timeLimitMs ?? 60_000);
 
         const expected = endpoint.messages[faultName];
         let message = '—';
@@ -234,13 +259,13 @@ describe('fault matrix: every endpoint under every fault', () => {
         const linkOk = storedLink === null || storedLink.includes('/api/subscribe/');
         if (!linkOk) fail(`stored a link that is none: ${storedLink.slice(0, 80)}`);
         let kept: string;
-        if (endpoint.start === 'sign-in') {
+        if (endpoint.start !== 'stored session') {
           const signedIn = storedToken !== null && state.sessions.has(storedToken);
           kept = storedToken === null ? 'nothing stored' : signedIn ? `session${storedLink ? ' + link' : ''}` : 'INVALID TOKEN';
           if (storedToken !== null && !signedIn) fail('stored a token the service never issued');
         } else {
           const sessionKept = storedToken === token;
-          const linkKept = storedLink === link;
+          const linkKept = storedLink === subscriptionLink;
           kept = `${sessionKept ? 'session kept' : 'session dropped'}, ${linkKept ? 'link kept' : 'LINK LOST'}`;
           if (!known && !linkKept && !endpoint.refusals.includes(faultName)) fail('the link was lost');
           if (!known && !sessionKept && !endpoint.refusals.includes(faultName)) fail('the session was dropped');
