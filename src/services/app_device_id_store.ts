@@ -2,9 +2,13 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { secureRandomBytes } from '../platform/secure_random';
 import type { SecureRandomBytes } from '../platform/secure_random_types';
+import { devLog, errorText } from '../utils/dev_log';
 import { StoredValues } from './storage_keys';
 
 const DEVICE_ID_KEY = StoredValues.deviceId.prefsKey;
+// Any stored text is kept as it is, as long as a request header can carry it: a value
+// no header takes (a tampered or corrupted store) would fail every download for good.
+const HEADER_SAFE = /^[\x21-\x7e](?:[\x20-\x7e]{0,126}[\x21-\x7e])?$/;
 
 /** A random per-installation identifier, created once and kept across sign-outs. */
 export class AppDeviceIdStore {
@@ -13,11 +17,21 @@ export class AppDeviceIdStore {
     private readonly _randomBytes: SecureRandomBytes = secureRandomBytes,
   ) {}
 
+  /** An identifier made while the store refused to keep it: the same one for the rest of the run. */
+  private static _unsaved: string | null = null;
+
   async getOrCreate(): Promise<string> {
     const stored = await this._preferences.getString(DEVICE_ID_KEY);
-    if (stored !== null && stored !== '') return stored;
-    const id = this._generateUuidV4();
-    await this._preferences.setString(DEVICE_ID_KEY, id);
+    if (stored !== null && HEADER_SAFE.test(stored)) return stored;
+    const id = AppDeviceIdStore._unsaved ?? this._generateUuidV4();
+    try {
+      await this._preferences.setString(DEVICE_ID_KEY, id);
+      AppDeviceIdStore._unsaved = null;
+    } catch (error) {
+      // A full or locked store must not stop the download; it is tried again next time.
+      devLog(`Device id save failed: ${errorText(error)}`);
+      AppDeviceIdStore._unsaved = id;
+    }
     return id;
   }
 

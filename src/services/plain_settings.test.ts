@@ -1,3 +1,4 @@
+import { devLogForTests } from '../utils/dev_log';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { sequenceRandom } from '../../test/fakes/fake_platform';
 import { secureRandomBytes } from '../platform/secure_random';
@@ -28,6 +29,32 @@ describe('AppDeviceIdStore', () => {
     expect(await new AppDeviceIdStore(prefs).getOrCreate()).toMatch(UUID_V4);
     prefs.texts.set('zelvo_app_device_id', 'legacy-id');
     expect(await new AppDeviceIdStore(prefs).getOrCreate()).toBe('legacy-id');
+  });
+
+  it.each([
+    ['a control character', 'id\u0000'],
+    ['a lone surrogate', 'id\ud800'],
+    ['letters outside ASCII', 'устройство'],
+    ['blanks around it', ' legacy-id '],
+    ['a kilobyte', 'x'.repeat(1024)],
+  ])('replaces a stored identifier with %s, which no request header could carry', async (_name, stored) => {
+    const prefs = new FakePreferences();
+    prefs.texts.set('zelvo_app_device_id', stored);
+    const id = await new AppDeviceIdStore(prefs).getOrCreate();
+    expect(id).toMatch(UUID_V4);
+    expect(prefs.texts.get('zelvo_app_device_id')).toBe(id);
+  });
+
+  it('a store that refuses the new identifier still gives one, the same for the rest of the run, and keeps it once it can', async () => {
+    const prefs = new FakePreferences();
+    prefs.failOn('write', new Error('quota exceeded'));
+    const first = await new AppDeviceIdStore(prefs).getOrCreate();
+    expect(first).toMatch(UUID_V4);
+    expect(await new AppDeviceIdStore(prefs).getOrCreate()).toBe(first);
+    expect(devLogForTests.lines()).toContain('Device id save failed: Error: quota exceeded');
+    prefs.heal('write');
+    expect(await new AppDeviceIdStore(prefs).getOrCreate()).toBe(first);
+    expect(prefs.texts.get('zelvo_app_device_id')).toBe(first);
   });
 
   it('lets a failing preferences store reach the caller', async () => {
