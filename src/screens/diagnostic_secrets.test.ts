@@ -34,6 +34,7 @@ describe('diagnostic lines of a session with every failure', () => {
         lifecycle: new FakeLifecycle(),
         checkForUpdate: async () => undefined,
         ping: async () => undefined,
+        webSignIn: { isPending: async () => false, clear: async () => undefined },
       });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
