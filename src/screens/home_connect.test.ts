@@ -1,5 +1,6 @@
 import { deferred, LINK, loadedHome, makeHome, node, nodes, subscription } from '../../test/home_fixture';
 import { SubscriptionUserInfo } from '../models/subscription_meta';
+import { AppThemePreference } from '../services/theme_preference_service';
 import { VpnCoreException, vpnCoreMessages } from '../services/vpn/vpn_core_exception';
 import { vpnConnectTimeoutMessage, vpnConnectTimeoutMs } from '../services/vpn_ui_notifier';
 import { devLogForTests } from '../utils/dev_log';
@@ -310,6 +311,18 @@ describe('the settings sheet', () => {
     const request = t.showSettingsSheet.mock.calls[0]![0];
     expect(request).toMatchObject({ email, loading: false, showUrlField, meta: t.home._meta, onLogout: session ? onLogout : null });
     expect(request.urlController).toBe(t.home._urlController);
+  });
+
+  it('opens with the configuration the shell gave last, and hands theme changes to it', async () => {
+    const t = makeHome();
+    await t.started();
+    const onThemeChanged = jest.fn(async () => undefined);
+    t.home.didUpdateWidget({ ...t.home.widget, themePreference: AppThemePreference.dark, onThemeChanged });
+    await t.home._openSettings();
+    const request = t.showSettingsSheet.mock.calls[0]![0];
+    expect(request.themePreference).toBe(AppThemePreference.dark);
+    await request.onThemeChanged(AppThemePreference.light);
+    expect(onThemeChanged).toHaveBeenCalledWith(AppThemePreference.light);
   });
 
   it('its refresh is a visible load', async () => {
