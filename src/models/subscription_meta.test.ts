@@ -105,6 +105,8 @@ describe('decodeHappMetaValue', () => {
     ['base64:-_8=', ''], // URL-safe letters accepted, same invalid bytes
     [`base64:${b64('я?>').replace(/\+/g, '-').replace(/\//g, '_')}`, 'я?>'],
     ['base64:not base64!', ''],
+    ['xbase64:WmVsdm8=', 'xbase64:WmVsdm8='],
+    ['base64:WmVsdm8=\nmore', 'base64:WmVsdm8=\nmore'],
     ['base64:WmVsdm8', ''], // padding required
     ['base64:', 'base64:'],
     ['Zelvo%20%D0%A1%D1%82%D0%B0%D1%80%D1%82', 'Zelvo Старт'],

@@ -45,6 +45,8 @@ describe('isLikelyZelvoSubscriptionUrl', () => {
     ['https://localhost/api/subscribe/test', true],
     ['https://localhost/api/subscribe/test2', false],
     [`https://localhost/api/subscribe/${ID.slice(1)}`, false],
+    [`https://localhost/x/api/subscribe/${ID}`, false],
+    [`https://localhost/api/subscribe/x${ID}`, false],
     [`ftp://localhost/api/subscribe/${ID}`, false],
     [`https://localhost:80a/api/subscribe/${ID}`, false],
     ['', false],

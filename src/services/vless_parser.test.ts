@@ -118,6 +118,48 @@ describe('parseSubscriptionData', () => {
   });
 });
 
+describe('the fast reading against the reference reading', () => {
+  // Lines the random property below reaches only by chance.
+  const lines = [
+    `vless://${ID}@h.zelvo.app:443?p%61th=%2Fok#N`,
+    `vless://${ID}@h.zelvo.app:443?p%61th=%25zz#N`,
+    `vless://${ID}@h.zelvo.app:443?pa%74h=%25E0%25A4#N`,
+    `vless://${ID}@h.zelvo.app:443?path=%252Fws%253Fed%253D2048#N`,
+    `vless://${ID}@h.zelvo.app:443?path=%25zz&path=%2F#N`,
+    `vless://${ID}@h.zelvo.app:443?path=%2F&path=%25zz#N`,
+    `vless://${ID}@h.zelvo.app:443?pa+th=%25zz#N`,
+    `vless://${ID}@h.zelvo.app:443?x=%C3%A9&path=%2F#N`,
+    `vless://${ID}@h.zelvo.app:443?x=%C3#N`,
+    `vless://${ID}@h.zelvo.app:443?sni=\uD83C&path=%2F#N`,
+    `vless://${ID}@h.zelvo.app:443#\uD83C`,
+    `vless://${ID}@h.zelvo.app:443#a\uDDE9b`,
+    `vless://${ID}@h.zelvo.app:443#\uDDE9\uD83C`,
+    `vless://${ID}@h.zelvo.app:443#\uD83C\uDDE9%20B`,
+    `vless://${ID}@h.zelvo.app:443#caf%C3%A9?x=\uD83C`,
+  ];
+
+  it.each(lines)('%j reads the same both ways', (line) => {
+    expect(parseVlessUri(line)).toEqual(parseVlessUriReference(line));
+  });
+
+  it('reads the same on an engine without String.prototype.isWellFormed', () => {
+    const saved = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
+    Reflect.deleteProperty(String.prototype, 'isWellFormed');
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy that sees the engine without it
+        const fresh = require('./vless_parser') as typeof import('./vless_parser');
+        for (const line of lines) expect(fresh.parseVlessUri(line)).toEqual(parseVlessUriReference(line));
+      });
+    } finally {
+      // Putting the engine's own method back, not adding one.
+      // eslint-disable-next-line no-extend-native
+      if (saved !== undefined) Object.defineProperty(String.prototype, 'isWellFormed', saved);
+    }
+    expect(typeof ''.isWellFormed).toBe('function');
+  });
+});
+
 // Text built from the characters that matter to a node line, so generated lines
 // reach every branch instead of failing at the scheme.
 const piece = fc.constantFrom(

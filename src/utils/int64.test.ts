@@ -36,6 +36,11 @@ describe('parseInt64', () => {
     '99999999999999999999',
     'Infinity',
     '--1',
+    '0x1Fz',
+    'z0x1F',
+    '10x1F',
+    '0x1F ',
+    'x42',
   ])('refuses %j', (text) => {
     expect(parseInt64(text)).toBeNull();
   });

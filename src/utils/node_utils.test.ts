@@ -27,6 +27,10 @@ describe('resolveSelectedIndex', () => {
     ['empty new list', [], [A, B], 1, 0],
     ['renamed, same key', [X, node('B, новое имя', B.host, B.uuid)], [A, B], 1, 1],
     ['same name, new user id', [X, node('B', 'b.zelvo.app', 'new-id')], [A, B], 1, 1],
+    ['same name at another position than the old one', [node('B', 'b.zelvo.app', 'new-id'), X, Y], [A, B], 1, 0],
+    ['a NaN old index', [X, Y], [A, B], Number.NaN, 0],
+    ['an infinite old index', [X, Y], [A, B], Number.POSITIVE_INFINITY, 0],
+    ['a fractional old index is no position', [X, Y, node('B', 'b.zelvo.app', 'new-id')], [A, B], 1.5, 1],
     ['key wins over name', [node('B', 'b.zelvo.app', 'new-id'), node('other', B.host, B.uuid)], [A, B], 1, 1],
     ['first of duplicate keys', [X, B, B], [A, B], 1, 1],
   ])('%s', (_label, newNodes, oldNodes, oldIndex, expected) => {

@@ -138,6 +138,14 @@ describe('PingRunner.pingAll', () => {
     expect(events.filter((e) => e.startsWith('result'))).toHaveLength(5);
   });
 
+  it('cancelled before it starts: measures nothing and starts no node', async () => {
+    const controller = new ManualController();
+    const { events, onStart, onResult } = recorder();
+    await PingRunner.pingAll({ isCancelled: () => true, nodes: nodes(8), onStart, onResult, controller });
+    expect(events).toEqual([]);
+    expect(controller.measured).toEqual([]);
+  });
+
   it('cancelled during the first measurement: no result and no worker', async () => {
     const controller = new ManualController();
     const { events, onStart, onResult } = recorder();
@@ -182,6 +190,14 @@ describe('PingRunner.pingAll', () => {
       await jest.advanceTimersByTimeAsync(5000);
       await pass;
       expect(events).toContain('result 0 null');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('leaves no timer behind after a pass whose measurements all answered', async () => {
+      const { events, onStart, onResult } = recorder();
+      const controller: PingController = { pingNode: (node) => Promise.resolve(node.port) };
+      await PingRunner.pingAll({ isCancelled: () => false, nodes: nodes(9), onStart, onResult, controller, firstIndex: 4 });
+      expect(events.filter((e) => e.startsWith('result'))).toHaveLength(9);
       expect(jest.getTimerCount()).toBe(0);
     });
 

@@ -28,6 +28,11 @@ describe('decodeBase64Strict', () => {
     expect(decodeBase64Utf8(text)).toBe(expected);
   });
 
+  it('reads the URL-safe "-" and "_" as "+" and "/"', () => {
+    expect(Array.from(decodeBase64Strict('-_8=')!)).toEqual([0xfb, 0xff]);
+    expect(Array.from(decodeBase64Strict('+/8=')!)).toEqual([0xfb, 0xff]);
+  });
+
   it.each([
     ['', 'empty'],
     ['aGVsbG8', 'missing padding'],
@@ -36,6 +41,8 @@ describe('decodeBase64Strict', () => {
     ['aGVs bG8=', 'white space'],
     ['aGVsbG8*', 'foreign character'],
     ['a===', 'too much padding'],
+    ['aGk\u0100', 'a non-ASCII character'],
+    ['aGk\u0141', 'a non-ASCII character whose low byte is a letter'],
   ])('refuses %j (%s)', (text) => {
     expect(decodeBase64Strict(text)).toBeNull();
   });
@@ -61,8 +68,39 @@ describe('decodeUtf8Strict', () => {
     [[0xf4, 0x90, 0x80, 0x80], 'beyond U+10FFFF'],
     [[0xe2, 0x82], 'truncated'],
     [[0x80], 'lone continuation'],
+    [[0xf5, 0x80, 0x80, 0x80], 'lead byte 0xF5'],
+    [[0xf8, 0x88, 0x80, 0x80, 0x80], 'lead byte 0xF8'],
+    [[0xff], 'lead byte 0xFF'],
+    [[0xc1, 0xbf], 'lead byte 0xC1'],
   ])('refuses %j (%s)', (bytes) => {
     expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBeNull();
+  });
+
+  it.each([
+    [[0xf4, 0x8f, 0xbf, 0xbf], '\u{10FFFF}'],
+    [[0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
+    [[0xef, 0xbf, 0xbf], '\uFFFF'],
+    [[0xdf, 0xbf], '\u07FF'],
+    [[0x7f], '\u007F'],
+  ])('accepts %j at the edge of its length', (bytes, text) => {
+    expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBe(text);
+  });
+
+  it.each([
+    ['\ud800', [0xef, 0xbf, 0xbd]],
+    ['a\udc00b', [0x61, 0xef, 0xbf, 0xbd, 0x62]],
+    ['\ud83d\ude00', [0xf0, 0x9f, 0x98, 0x80]],
+    ['\ude00\ud83d', [0xef, 0xbf, 0xbd, 0xef, 0xbf, 0xbd]],
+  ])('encodes %j with a lone surrogate as U+FFFD', (text, bytes) => {
+    expect(Array.from(encodeUtf8(text))).toEqual(bytes);
+  });
+
+  it.each([
+    ['ASCII', 'a'.repeat(9000)],
+    ['two-byte letters', 'я'.repeat(5000)],
+    ['pairs across the chunk boundary', 'x' + '😀'.repeat(4100)],
+  ])('decodes %s beyond 4,096 units', (_label, text) => {
+    expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
   });
 
   it('agrees with the platform decoder on valid text', () => {
@@ -88,11 +126,18 @@ describe('decodeHttpBody', () => {
     [undefined, latin1, 'café'],
     ['text/plain; charset="UTF-8"', utf8, '🇩🇪 Берлин'],
     ['text/plain; charset=utf-8', latin1, null],
+    ['text/plain; charset=UTF8', Uint8Array.from([0x61, 0xc3]), null],
     ['text/plain; charset=windows-1251', Uint8Array.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2, 0x20, 0xb9]), 'Привет №'],
     // A charset we cannot read counts as none named, whatever the media type.
     ['text/plain; charset=x-unknown', latin1, 'café'],
     ['text/plain; charset=x-unknown', utf8, '🇩🇪 Берлин'],
     ['application/json; charset=x-unknown', latin1, 'café'],
+    ['text/plain; format=flowed; charset=utf-8', latin1, null],
+    ['text/plain; format=flowed; charset=iso-8859-1', latin1, 'café'],
+    ['text/plain; charset="windows-1251"', Uint8Array.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), 'Привет'],
+    ['text/plain; charset=windows-1251', Uint8Array.from([0x41, 0x98]), null],
+    ['text/plain; charset=us-ascii', Uint8Array.from([0x41, 0x7f]), 'A\u007f'],
+    ['text/plain; charset=us-ascii', Uint8Array.from([0x41, 0x80]), null],
   ])('%s', (contentType, bytes, expected) => {
     expect(decodeHttpBody(bytes, contentType)).toBe(expected);
   });

@@ -42,6 +42,10 @@ describe('parseUri', () => {
     'https://[::1/',
     'https://[::1]x/',
     'https://[zz]/',
+    'https://[zz:1]/',
+    'https://[1234]/',
+    'https://[x::1]/',
+    'https://[::1x]/',
     'https://[:]/',
     'https://[:::::]/',
     'https://[1:2:3:4:5:6:7:8:9]/',
@@ -73,23 +77,45 @@ describe('parseUri', () => {
   });
 
   it('decodes query values with "+" as a blank; the last repeated name wins', () => {
-    const params = parseUri('https://h/?a=1+2&b=%D0%9F&a=3&flag&=skipped&c=x%2By')!.queryParameters!;
+    const params = parseUri('https://h/?a=1+2&b=%D0%9F&a=3&flag&=skipped&c=x%2By&d=1+2&e=%41+%42&f+g=1')!.queryParameters!;
     expect(params.get('a')).toBe('3');
+    expect(params.get('d')).toBe('1 2');
+    expect(params.get('e')).toBe('A B');
+    expect(params.get('f g')).toBe('1');
     expect(params.get('b')).toBe('П');
     expect(params.get('flag')).toBe('');
     expect(params.get('c')).toBe('x+y');
     expect(params.has('')).toBe(false);
   });
 
+  it('reads "&&" as no parameter at all', () => {
+    expect([...parseUri('https://h/?a=1&&b=2')!.queryParameters!]).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+  });
+
+  it.each(['%G0', '%:0', '%/0', '%1z', '%'])('takes the half-valid escape %s as literal text', (escape) => {
+    const uri = parseUri(`vless://id@h:1/p${escape}?q=v${escape}#n${escape}`)!;
+    const literal = `%25${escape.slice(1)}`;
+    expect([uri.path, uri.query, uri.fragment]).toEqual([`/p${literal}`, `q=v${literal}`, `n${literal}`]);
+    expect(decodeUriComponentStrict(uri.fragment)).toBe(`n${escape}`);
+    expect(uri.queryParameters!.get('q')).toBe(`v${escape}`);
+  });
+
   it('answers no parameters for a query that is not valid UTF-8', () => {
     expect(parseUri('https://h/?a=%FF')!.queryParameters).toBeNull();
   });
 
-  it('parses references without scheme or authority', () => {
-    const uri = parseUri('/api/x?y=1')!;
+  it.each([
+    ['/api/x?y=1', '/api/x'],
+    ['/a:b', '/a:b'],
+    ['a/b:c', 'a/b:c'],
+  ])('parses the reference %s without scheme or authority', (text, path) => {
+    const uri = parseUri(text)!;
     expect(uri.scheme).toBe('');
     expect(uri.hasAuthority).toBe(false);
-    expect(uri.path).toBe('/api/x');
+    expect(uri.path).toBe(path);
   });
 });
 

@@ -51,10 +51,6 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
   return out;
 }
 
-export function isValidUtf8(bytes: Uint8Array): boolean {
-  return decodeUtf8Strict(bytes) !== null;
-}
-
 export function encodeUtf8(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {

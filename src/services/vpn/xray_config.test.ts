@@ -159,28 +159,36 @@ describe('buildXrayConfig: stream settings from the query', () => {
     expect(user.flow).toBe('xtls-rprx-vision');
   });
 
+  it('REALITY keeps an explicit fingerprint', () => {
+    expect(stream(at(`security=reality&fp=firefox&pbk=${PBK}&sni=a.example.com`)).realitySettings.fingerprint).toBe('firefox');
+  });
+
   it('REALITY without sni uses a domain address as server name', () => {
     expect(stream(at(`security=reality&pbk=${PBK}`)).realitySettings.serverName).toBe('srv.example.com');
   });
 });
 
 describe('buildXrayConfig: what surrounds the outbound', () => {
-  const config: AnyJson = buildXrayConfig(at('type=ws&security=tls'), { socksAccount: { user: 'u1', pass: 'p1' } });
-
-  it('listens on a loopback SOCKS inbound with the given account', () => {
-    expect(config.inbounds).toHaveLength(1);
-    expect(config.inbounds[0]).toMatchObject({
-      tag: 'socks',
-      listen: '127.0.0.1',
-      port: localSocksPort,
-      protocol: 'socks',
-      settings: { auth: 'password', accounts: [{ user: 'u1', pass: 'p1' }], udp: true },
-    });
+  // Built in each test, so a builder failure names the test it broke.
+  const built = (): AnyJson => buildXrayConfig(at('type=ws&security=tls'), { socksAccount: { user: 'u1', pass: 'p1' } });
+  it('listens on a loopback SOCKS inbound with the given account, UDP and routing-only sniffing', () => {
+    const config = built();
+    expect(config.inbounds).toEqual([
+      {
+        tag: 'socks',
+        listen: '127.0.0.1',
+        port: localSocksPort,
+        protocol: 'socks',
+        settings: { auth: 'password', accounts: [{ user: 'u1', pass: 'p1' }], udp: true, ip: '127.0.0.1' },
+        sniffing: { enabled: true, destOverride: ['http', 'tls', 'quic'], routeOnly: true },
+      },
+    ]);
     expect(proxy(at('type=ws')).tag).toBe('proxy');
-    expect((buildXrayConfig(at('type=ws')) as AnyJson).inbounds[0].settings.auth).toBe('noauth');
+    expect((buildXrayConfig(at('type=ws')) as AnyJson).inbounds[0].settings).toEqual({ auth: 'noauth', udp: true, ip: '127.0.0.1' });
   });
 
   it('has direct and block outbounds after the proxy, which takes everything unclaimed', () => {
+    const config = built();
     expect(config.outbounds.map((o: AnyJson) => [o.tag, o.protocol])).toEqual([
       ['proxy', 'vless'],
       ['direct', 'freedom'],
@@ -189,15 +197,17 @@ describe('buildXrayConfig: what surrounds the outbound', () => {
   });
 
   it('keeps private addresses off the tunnel without needing a geoip file', () => {
+    const config = built();
     const rule = config.routing.rules.find((r: AnyJson) => r.outboundTag === 'direct');
     expect(rule.ip).toEqual(expect.arrayContaining(['10.0.0.0/8', '127.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7', 'fe80::/10']));
     expect(JSON.stringify(config)).not.toContain('geoip:');
     expect(rule.ip).toEqual([...privateNetworks]);
   });
 
-  it('logs warnings only, without an access log, and has DNS servers', () => {
+  it('logs warnings only, without an access log, and asks public DNS servers', () => {
+    const config = built();
     expect(config.log).toEqual({ loglevel: 'warning', access: 'none' });
-    expect(config.dns.servers.length).toBeGreaterThan(0);
+    expect(config.dns).toEqual({ servers: ['1.1.1.1', '8.8.8.8'] });
   });
 
   it('the text form is the same configuration as JSON', () => {
@@ -235,6 +245,17 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['the IPv6 host "[:::::]"', `vless://${ID}@[:::::]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an IPv6 host of nine groups', `vless://${ID}@[1:2:3:4:5:6:7:8:9]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an odd value shown only generically', at('type=%3Cscript%3E'), 'Транспорт из ссылки не поддерживается'],
+    ['a known word with markup after it, not echoed', at('type=kcp%3Cb%3E'), 'Транспорт из ссылки не поддерживается'],
+    ['a known word with markup before it, not echoed', at('type=%3Cb%3Ekcp'), 'Транспорт из ссылки не поддерживается'],
+    ['a plain word too long to echo', at(`type=${'k'.repeat(25)}`), 'Транспорт из ссылки не поддерживается'],
+    ['a UUID with junk after it', `vless://${ID}x@srv.example.com:443`, 'Идентификатор пользователя в ссылке на сервер не подходит для VLESS'],
+    ['a UUID with junk before it', `vless://x${ID}@srv.example.com:443`, 'Идентификатор пользователя в ссылке на сервер не подходит для VLESS'],
+    ['a REALITY key with junk after it', at(`security=reality&sni=a.example.com&pbk=${PBK}x`), 'Открытый ключ REALITY (pbk) записан с ошибкой'],
+    ['a REALITY key with junk before it', at(`security=reality&sni=a.example.com&pbk=x${PBK}`), 'Открытый ключ REALITY (pbk) записан с ошибкой'],
+    ['a short id with junk after it', at(`security=reality&sni=a.example.com&pbk=${PBK}&sid=abz`), 'Короткий идентификатор REALITY (sid) записан с ошибкой'],
+    ['a short id with junk before it', at(`security=reality&sni=a.example.com&pbk=${PBK}&sid=zab`), 'Короткий идентификатор REALITY (sid) записан с ошибкой'],
+    ['a host name with junk after it', `vless://${ID}@srv.example.com%2A:443`, 'Адрес сервера в ссылке записан с ошибкой'],
+    ['a host name with junk before it', `vless://${ID}@%2Asrv.example.com:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an unknown encryption', at('encryption=none2'), 'Шифрование «none2» не поддерживается'],
     ['another unknown encryption', at('encryption=test_algorithm'), 'Шифрование «test_algorithm» не поддерживается'],
     ['an old VMess-style encryption', at('encryption=aes-128-gcm'), 'Шифрование «aes-128-gcm» не поддерживается'],
