@@ -5,6 +5,7 @@
 //   MUTATE_STATIC=1           also the static mutants (module-level tables and patterns);
 //                             each re-runs every selected test file, so they take most of the time
 //   MUTATE_CONCURRENCY=4      test processes (default 3)
+//   MUTATE_SHOW=1             also print every surviving change
 
 /** Each module with the unit tests that pin it; service, screen and v2ray tests are left out (slow, indirect). */
 const modules = {
@@ -45,7 +46,7 @@ export default {
   coverageAnalysis: 'perTest',
   ignoreStatic: process.env.MUTATE_STATIC !== '1',
   reporters: ['clear-text', 'progress'],
-  clearTextReporter: { allowColor: false, reportTests: false, reportMutants: false, reportScoreTable: true },
+  clearTextReporter: { allowColor: false, reportTests: false, reportMutants: process.env.MUTATE_SHOW === '1', reportScoreTable: true },
   concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 3),
   timeoutMS: 10000,
   tempDirName: '.stryker-tmp',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { approvedSubscriptionRequestUrl, isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
+import { approvedSubscriptionRequestUrl, isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl, networkReadsAs } from '../utils/app_security';
 import { parseUri } from '../utils/uri';
 import { normalizeSubscriptionUrl, subscriptionFetchUrl } from './subscription_parser';
 
@@ -76,6 +76,7 @@ describe('approvedSubscriptionRequestUrl', () => {
     ['a backslash before "@"', `https://evil.example\\@localhost${P}`, null],
     ['a backslash ending the host', `https://localhost\\.evil.example${P}`, null],
     ['a backslash after the port', `https://localhost:443\\@evil.example${P}`, null],
+    ['a backslash where both readings still name our host', `https://localhost\\@localhost${P}`, null],
     ['"@" in the user info', `https://evil.example@localhost${P}`, `https://evil.example@localhost${P}`],
     ['two "@"', `https://a@evil.example@localhost${P}`, `https://a%40evil.example@localhost${P}`],
     ['"@" hiding another host behind ours', `https://localhost@evil.example${P}`, null],
@@ -95,6 +96,21 @@ describe('approvedSubscriptionRequestUrl', () => {
     ['http', `http://localhost${P}`, null],
   ])('%s gives %j', (_label, link, expected) => {
     expect(approvedSubscriptionRequestUrl(link)).toBe(expected);
+  });
+
+  it.each([
+    ['the same link', 'https://localhost/a', 'https://localhost/a', true],
+    ['an explicit default port', 'https://localhost:443/a', 'https://localhost/a', true],
+    ['another port', 'https://localhost:8443/a', 'https://localhost/a', false],
+    ['the default port against an explicit other one', 'https://localhost/a', 'https://localhost:8443/a', false],
+    ['another scheme', 'http://localhost/a', 'https://localhost/a', false],
+    ['a scheme the network layer has no port for', 'ftp://localhost/a', 'ftp://localhost/a', false],
+    ['a backslash that ends the host early', 'https://evil.example\\@localhost/a', 'https://evil.example%5C@localhost/a', false],
+    ['an IPv6 host', 'https://[::1]/a', 'https://[::1]/a', true],
+    ['another IPv6 host', 'https://[::2]/a', 'https://[::1]/a', false],
+    ['a text the network layer cannot read', 'https://local host/a', 'https://localhost/a', false],
+  ])('the network reading of %s: %s', (_label, text, ours, expected) => {
+    expect(networkReadsAs(text, parseUri(ours)!)).toBe(expected);
   });
 
   it('what it approves, the network layer reads as an allowed host', () => {

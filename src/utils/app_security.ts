@@ -24,7 +24,7 @@ export function isAllowedSubscriptionHost(uri: Uri): boolean {
 }
 
 /** Whether the network layer's (WHATWG) reading of text reaches the scheme, host and port of uri. */
-function networkReadsAs(text: string, uri: Uri): boolean {
+export function networkReadsAs(text: string, uri: Uri): boolean {
   let url: URL;
   try {
     url = new URL(text);
