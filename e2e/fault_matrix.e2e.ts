@@ -32,6 +32,8 @@ const DEMO = { email: 'demo@zelvo.app', password: 'demo12345' };
 const TOKEN = StoredValues.sessionToken.prefsKey;
 const EMAIL = StoredValues.sessionEmail.prefsKey;
 const LINK = StoredValues.subscriptionUrl.prefsKey;
+// The browser's preferences keep integers under an "int:" prefix.
+const WEB_SIGN_IN_STARTED = `int:${StoredValues.webSignInStartedAt.prefsKey}`;
 
 const TIMED_OUT = 'Сервер не ответил вовремя';
 const NO_CONNECTION = 'Нет соединения с сервером';
@@ -39,8 +41,11 @@ const NO_SESSION = 'Сервер не вернул сессию';
 const NO_SERVERS = 'В подписке нет VLESS-серверов';
 const CORRUPT_PACKAGE = 'Файл обновления повреждён. Попробуйте ещё раз';
 
-/** Where the row starts and what the user does: a signed-out page that signs in, a stored session that opens home, or "Обновить" on the offer. */
-type Start = 'sign-in' | 'stored session' | 'update';
+/**
+ * Where the row starts and what the user does: a signed-out page that signs in, a stored
+ * session that opens home, the web sign-in's hand-off link, or "Обновить" on the offer.
+ */
+type Start = 'sign-in' | 'stored session' | 'hand-off' | 'update';
 
 interface Endpoint {
   /** The route's key in the local service. */
@@ -134,6 +139,24 @@ const ENDPOINTS: readonly Endpoint[] = [
     refusals: [],
   },
   {
+    key: 'app-exchange',
+    label: 'hand-off exchange',
+    start: 'hand-off',
+    messages: {
+      'time-out': TIMED_OUT,
+      reset: NO_CONNECTION,
+      '401': 'Ссылка входа устарела',
+      '403': 'Не удалось завершить вход',
+      '404': 'Не удалось завершить вход',
+      '500': 'Не удалось завершить вход',
+      'HTML body': NO_SESSION,
+      'empty body': NO_SESSION,
+      '10 MB body': NO_SESSION,
+    },
+    refusals: [],
+    signedOutOn: FAULTS.map(([name]) => name),
+  },
+  {
     key: 'apk',
     label: 'update download',
     start: 'update',
@@ -208,7 +231,12 @@ describe('fault matrix: every endpoint under every fault', () => {
         const state = e2e.service.state;
         const token = state.issueSession(DEMO.email);
         const subscriptionLink = state.subscriptionUrlOf(state.account(DEMO.email)!)!;
-        const seed: Record<string, string> = endpoint.start === 'stored session' ? { [TOKEN]: token, [EMAIL]: DEMO.email, [LINK]: subscriptionLink } : {};
+        const seed: Record<string, string> =
+          endpoint.start === 'stored session'
+            ? { [TOKEN]: token, [EMAIL]: DEMO.email, [LINK]: subscriptionLink }
+            : endpoint.start === 'hand-off'
+              ? { [WEB_SIGN_IN_STARTED]: String(Date.now()) } // "Войти через сайт" was tapped a moment ago
+              : {};
         await page.evaluate((entries: Record<string, string>) => {
           localStorage.clear();
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -216,7 +244,9 @@ describe('fault matrix: every endpoint under every fault', () => {
 
         e2e.service.faults.set(endpoint.key, fault);
         const since = Date.now();
-        await page.goto(e2e.service.url + '/');
+        // The web sign-in hands back to the page itself, standing in for the zelvo://auth link.
+        const handoffLink = `zelvo://auth?t=${encodeURIComponent(state.issueHandoff(DEMO.email))}`;
+        await page.goto(e2e.service.url + (endpoint.start === 'hand-off' ? `/?zelvo_link=${encodeURIComponent(handoffLink)}` : '/'));
         if (endpoint.start === 'update') await page.getByRole('button', { name: 'Обновить' }).click();
         if (endpoint.start === 'sign-in') {
           await page.getByTestId('login-email').fill(DEMO.email);

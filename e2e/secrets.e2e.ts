@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { StoredValues } from '../src/services/storage_keys';
 import { useE2e } from './harness';
 
 // One whole browser session, from the sign-in to the sign-out, recording every console
@@ -53,16 +54,25 @@ describe('secrets in a whole browser session', () => {
     await page.getByRole('button', { name: 'Обновить' }).click();
     await page.getByText('Файл обновления повреждён. Попробуйте ещё раз').waitFor();
 
+    // The web sign-in's hand-off back into the app, one refused and one that signs in.
     const state = e2e.service.state;
+    const handoffs = [state.issueHandoff(DEMO.email), state.issueHandoff(DEMO.email)];
+    e2e.service.faults.set('app-exchange', { status: 500, body: 'html', times: 1 });
+    for (const [i, handoff] of handoffs.entries()) {
+      await page.evaluate((key) => localStorage.setItem(key, String(Date.now())), `int:${StoredValues.webSignInStartedAt.prefsKey}`);
+      await page.goto(`${e2e.service.url}/?zelvo_link=${encodeURIComponent(`zelvo://auth?t=${handoff}`)}`);
+      await page.getByTestId(i === 0 ? 'login-screen' : 'home-screen').waitFor();
+    }
+    await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
+
     const tokens = [...state.sessions.keys()];
     assert.ok(tokens.length >= 1, 'the session issued a token');
     const link = state.subscriptionUrlOf(state.account(DEMO.email)!)!;
     const subscriptionId = link.split('/').pop()!;
-    const handoff = state.issueHandoff(DEMO.email);
     const secrets: [string, string][] = [
       ['password', DEMO.password],
       ...tokens.map((t) => ['session token', t] as [string, string]),
-      ['hand-off token', handoff],
+      ...handoffs.map((t) => ['hand-off token', t] as [string, string]),
       ['subscription link', link],
       ['subscription id', subscriptionId],
     ];
