@@ -1,12 +1,12 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { botLink } from '../config/settings';
-import { haptics } from '../platform/haptics';
 import { fontSize, fontWeight, space } from '../theme/scales';
 import { usePalette, ZelvoColors } from '../theme/zelvo_theme';
 import { ignoreLinkFailure, openExternalUrl } from '../utils/link_launcher';
 import { openServiceLink } from '../utils/service_links';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
+import { useHaptics } from './haptics_context';
 import { TextButton } from './text_button';
 
 const SIGNAL: BannerSignal = { colour: ZelvoColors.red, gradient: 0.12, border: 0.28, tile: 0.14 };
@@ -18,6 +18,7 @@ export interface ExpiredSubscriptionBannerProps {
 /** Says the subscription has run out; leads to the renewal page or to the service's bot. */
 export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBannerProps) {
   const palette = usePalette();
+  const haptics = useHaptics();
   const _openRenew = () => {
     haptics.light();
     void openServiceLink(renewUrl);

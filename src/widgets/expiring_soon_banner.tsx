@@ -1,8 +1,8 @@
-import { haptics } from '../platform/haptics';
 import { ZelvoColors } from '../theme/zelvo_theme';
 import { openServiceLink } from '../utils/service_links';
 import { dayWord } from '../utils/subscription_format';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
+import { useHaptics } from './haptics_context';
 
 const SIGNAL: BannerSignal = { colour: ZelvoColors.orange, gradient: 0.14, border: 0.35, tile: 0.16 };
 
@@ -23,6 +23,7 @@ export interface ExpiringSoonBannerProps {
 
 /** Warns that the subscription ends within days and leads to the renewal page. */
 export function ExpiringSoonBanner({ daysLeft, renewUrl }: ExpiringSoonBannerProps) {
+  const haptics = useHaptics();
   const _openRenew = () => {
     haptics.light();
     void openServiceLink(renewUrl);

@@ -1,9 +1,9 @@
 import { Pressable, TextStyle, View, ViewStyle } from 'react-native';
 
-import { haptics } from '../platform/haptics';
 import { AppThemePreference } from '../services/theme_preference_service';
 import { fontSize, fontWeight, leading, radius, size, space } from '../theme/scales';
 import { usePalette, ZelvoColors } from '../theme/zelvo_theme';
+import { useHaptics } from './haptics_context';
 import { InteractionHighlight, useInteraction } from './interaction_highlight';
 import { ThemedText } from './themed_text';
 
@@ -45,6 +45,7 @@ export interface ThemeChipProps {
 /** One theme choice; a tap gives the selection click and picks it, also when it is already picked. */
 export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeChipProps) {
   const palette = usePalette();
+  const haptics = useHaptics();
   const { focused, hovered, handlers } = useInteraction();
   return (
     <Pressable
