@@ -26,9 +26,16 @@ const SAME = jsonReply(200, { versionCode: 108, versionName: '1.0.8', apkUrl: 'h
 
 let haptics: FakeHaptics;
 let launcher: FakeUrlLauncher;
+let shown: ScreenHosts | null = null;
 beforeEach(() => {
   haptics = mockPlatform.haptics = new FakeHaptics();
   launcher = new FakeUrlLauncher();
+});
+// A closing sheet plays its exit after the test's last look: wait for it inside act.
+afterEach(async () => {
+  const hosts = shown;
+  shown = null;
+  if (hosts !== null) await waitFor(() => expect(hosts.sheets.entries.filter((e) => e.route.closing)).toEqual([]));
 });
 
 function updateNotifier(handler: (n: number) => FakeOutcome | Promise<FakeOutcome> = () => SAME) {
@@ -84,6 +91,7 @@ async function open(options: Partial<AppSettingsSheetOptions> = {}, updates = up
     themePreference: AppThemePreference.system,
     ...options,
   };
+  shown = hosts;
   let closed = false;
   await act(async () => {
     void showAppSettingsSheet(hosts.sheets, all, { updates, launcher }).then(() => (closed = true));
