@@ -60,8 +60,6 @@ interface Endpoint {
   signedOutOn?: readonly FaultName[];
   /** Fake time that passes on a time-out row: beyond the request's own limit. */
   timeLimitMs?: number;
-  /** Rows that show a fault found here and left to the code's owner; printed, not asserted. */
-  knownFaults?: readonly FaultName[];
 }
 
 /** Lines of the page that read like one of the app's failure messages. */
@@ -115,10 +113,9 @@ const ENDPOINTS: readonly Endpoint[] = [
     label: 'profile (home)',
     start: 'stored session',
     messages: {},
-    refusals: ['401'],
-    signedOutOn: ['401'],
-    // Routed to the shell: any failed profile answer signs the user out and deletes the stored link.
-    knownFaults: ['403', '404', '500'],
+    // Only the service's refusal of the session signs the user out; other failures keep both.
+    refusals: ['401', '403'],
+    signedOutOn: ['401', '403'],
   },
   {
     key: 'subscribe',
@@ -271,13 +268,12 @@ describe('fault matrix: every endpoint under every fault', () => {
           const lines = (await page.evaluate(() => document.body.innerText)).split('\n').map((l) => l.trim());
           message = lines.find((l) => MESSAGE_START.test(l))?.slice(0, 60) ?? '—';
         }
-        const known = endpoint.knownFaults?.includes(faultName) ?? false;
         const fail = (text: string) => failures.push(`${faultName}: ${text}`);
         if (message.startsWith('MISSING')) fail(message);
 
         const wantPage = endpoint.signedOutOn?.includes(faultName) ? 'sign-in' : 'home';
         const seen = await shownPage(page);
-        if (seen !== wantPage && !known) fail(`on the ${seen} page, not ${wantPage}`);
+        if (seen !== wantPage) fail(`on the ${seen} page, not ${wantPage}`);
         const problems = [...app.problems];
         if (problems.length > 0) fail(problems.join('; '));
 
@@ -297,10 +293,10 @@ describe('fault matrix: every endpoint under every fault', () => {
           const sessionKept = storedToken === token;
           const linkKept = storedLink === subscriptionLink;
           kept = `${sessionKept ? 'session kept' : 'session dropped'}, ${linkKept ? 'link kept' : 'LINK LOST'}`;
-          if (!known && !linkKept && !endpoint.refusals.includes(faultName)) fail('the link was lost');
-          if (!known && !sessionKept && !endpoint.refusals.includes(faultName)) fail('the session was dropped');
+          if (!linkKept && !endpoint.refusals.includes(faultName)) fail('the link was lost');
+          if (!sessionKept && !endpoint.refusals.includes(faultName)) fail('the session was dropped');
         }
-        rows.push({ endpoint: endpoint.label, fault: known ? `${faultName} (FAULT)` : faultName, page: seen, message, sessionKept: kept, problems });
+        rows.push({ endpoint: endpoint.label, fault: faultName, page: seen, message, sessionKept: kept, problems });
       }
       await e2e.screenshot(page, `fault-matrix-${endpoint.label.replace(/\W+/g, '-')}`);
       await app.context.close();

@@ -241,6 +241,22 @@ describe('sign-out and the link resolver', () => {
     expect(devLogForTests.lines()).toEqual(['Profile subscription refresh failed: Сессия истекла — войдите снова']);
   });
 
+  // Only a refusal ends the session; a broken or missing answer says nothing about it.
+  it.each([
+    [401, 'signs out', 'login', [null, null]],
+    [403, 'signs out', 'login', [null, null]],
+    [404, 'keeps the session and the link', 'home', ['tok-1', LINK]],
+    [500, 'keeps the session and the link', 'home', ['tok-1', LINK]],
+    [502, 'keeps the session and the link', 'home', ['tok-1', LINK]],
+  ])('profile %i at home: %s', async (status, _what, page, stored) => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: jsonReply(status, {}) });
+    await seedSession(t, LINK);
+    await t.started();
+    expect(await t.shell._resolveSubscriptionUrl()).toBeNull();
+    expect(t.shell.page).toBe(page);
+    expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual(stored);
+  });
+
   it('still answers none and shows sign-in when the expired session cannot be cleared from the store', async () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: jsonReply(401, {}) });
     await seedSession(t, LINK);

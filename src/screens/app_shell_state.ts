@@ -190,8 +190,9 @@ export class AppShellState extends ChangeNotifier {
       return await this._authService.fetchSubscriptionUrl(token);
     } catch (error) {
       devLog(`Profile subscription refresh failed: ${errorText(error)}`);
-      // A refusal ends only the session it was asked for, not one that began meanwhile.
-      if (error instanceof AuthException && this._token === token) {
+      // Only a refusal ends a session (a 404 or 500 says nothing about it), and only the
+      // session it was asked for, not one that began meanwhile.
+      if (error instanceof AuthException && error.isRefusal && this._token === token) {
         await this._logout();
       }
       return null;

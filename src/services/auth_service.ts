@@ -16,6 +16,14 @@ export interface AuthSession {
 
 export class AuthException extends UserFacingError {
   override name = 'AuthException';
+
+  /** True when the service refused the session itself (401, 403), not when it failed to answer. */
+  constructor(
+    message: string,
+    readonly isRefusal = false,
+  ) {
+    super(message);
+  }
 }
 
 const LOGIN_TIMEOUT_MS = 45_000;
@@ -116,8 +124,8 @@ export class AuthService {
       headers: await this._headers({ token }),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
-    if (response.status === 401) throw new AuthException('Сессия истекла — войдите снова');
-    if (response.status !== 200) throw new AuthException('Не удалось получить подписку');
+    if (response.status === 401) throw new AuthException('Сессия истекла — войдите снова', true);
+    if (response.status !== 200) throw new AuthException('Не удалось получить подписку', response.status === 403);
     const link = jsonTextForm(this._decodeJson(response).subscriptionUrl);
     return link === null || link === '' ? null : link;
   }
