@@ -104,9 +104,7 @@ describe('device storage faults at start and during use', () => {
     });
   }
 
-  // Left to the home screen's owner: _restoreAndLoad stops at the refused save of the account's
-  // link, shows "Не удалось восстановить подписку" and never loads the link it holds.
-  it('writes failing during use: home keeps working and the stored session and link survive', { todo: 'a refused link save stops the restore' }, async () => {
+  it('writes failing during use: home keeps working and the stored session and link survive', async () => {
     const { token, link, storage } = session();
     const { page, context, problems } = await e2e.open({ storage });
     await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();

@@ -45,6 +45,18 @@ describe('restoring the link when the screen is created', () => {
     expect(t.home._loading).toBe(false); // the first load is silent
   });
 
+  it('an account link the device refuses to store is still loaded, with the diagnostic line', async () => {
+    const t = makeHome({ props: { resolveSubscriptionUrl: async () => OTHER_LINK } });
+    t.store.write = async () => {
+      throw new Error('disk full');
+    };
+    t.service.reply = subscription(nodes('A'));
+    await t.started();
+    expect(t.service.requests).toEqual([OTHER_LINK]);
+    expect([t.home._error, t.home._restoring, t.home._nodes.length]).toEqual([null, false, 1]);
+    expect(devLogForTests.lines()).toContain('Subscription link save failed: Error: disk full');
+  });
+
   it('a restore that fails unexpectedly says so, writes the diagnostic line and ends', async () => {
     const t = makeHome();
     t.prefs.failOn('read', new Error('disk gone'));

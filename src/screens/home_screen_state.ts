@@ -209,7 +209,8 @@ export class HomeScreenState extends ChangeNotifier {
         if (!this.mounted) return;
         if (text !== null && text !== '') {
           this._urlController.setText(normalizeSubscriptionUrl(text));
-          await this._saveUrl(text);
+          // A device that cannot keep the link still gets it loaded for this run.
+          await this._saveUrl(text).catch((error: unknown) => devLog(`Subscription link save failed: ${errorText(error)}`));
           if (!this.mounted) return;
         }
       }
