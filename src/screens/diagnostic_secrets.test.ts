@@ -36,11 +36,9 @@ describe('diagnostic lines of a session with every failure', () => {
         ping: async () => undefined,
         webSignIn: { isPending: async () => false, clear: async () => undefined },
       });
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
     const shell = makeShell();
     shell.initState();
-    await settle();
+    await shell._restored;
     await shell._loginWithPassword(EMAIL, 'wrong-password').catch(() => undefined);
     await shell._loginWithPassword(EMAIL, PASSWORD);
     const link = await shell._resolveSubscriptionUrl();
@@ -58,8 +56,7 @@ describe('diagnostic lines of a session with every failure', () => {
     dev.fault('session', { reset: true, times: 1 });
     const restarted = makeShell();
     restarted.initState();
-    await settle();
-    await settle();
+    await restarted._restored;
     await restarted._logout();
 
     const lines = devLogForTests.lines();
