@@ -70,6 +70,8 @@ export interface E2eSession {
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
     path?: string;
+    /** Script source run in the page before the app's own scripts (measurements, probes). */
+    initScript?: string;
   }): Promise<AppPage>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -110,6 +112,7 @@ export async function startE2e(): Promise<E2eSession> {
           sessionStorage.setItem('__seeded', '1');
         }, options.storage);
       }
+      if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
       page.on('console', (m) => {

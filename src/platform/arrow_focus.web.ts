@@ -52,4 +52,7 @@ export const arrowFocus: ArrowFocus = {
       if (--installs === 0) document.removeEventListener('keydown', onKeyDown);
     };
   },
+  takeFocus(element) {
+    if (element instanceof HTMLElement) element.focus();
+  },
 };

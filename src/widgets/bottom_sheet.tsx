@@ -27,6 +27,11 @@ export interface BottomSheetProps {
   label: string;
   children: ReactNode;
   testID?: string;
+  /**
+   * A fixed height as a share of the window. The content then lays itself out (a long list
+   * scrolls on its own) and only the handle strip takes the swipe down.
+   */
+  heightShare?: number;
 }
 
 const ENTER_MS = 250;
@@ -43,7 +48,7 @@ const SCRIM = withOpacity(ZelvoColors.black, 0.54);
  * the keyboard. Dismissed by a tap outside, a swipe down, the Android back action and Escape
  * in the browser; each dismissal closes the route, and only then does the card slide away.
  */
-export function BottomSheet({ route, label, children, testID }: BottomSheetProps) {
+export function BottomSheet({ route, label, children, testID, heightShare }: BottomSheetProps) {
   useListenable(route);
   const palette = usePalette();
   const insets = useSafeInsets();
@@ -81,6 +86,8 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
     marginBottom: insets.bottom + space.md,
     maxHeight: window.height - insets.top - insets.bottom - 2 * space.md,
   };
+  const fixed = heightShare !== undefined;
+  const handle = <View testID="bottom-sheet-handle" style={[$handle, { backgroundColor: palette.border }]} />;
 
   return (
     <Modal
@@ -108,23 +115,41 @@ export function BottomSheet({ route, label, children, testID }: BottomSheetProps
           <View style={$column}>
             <Animated.View
               testID={testID}
-              {...swipe.responder.panHandlers}
-              style={[$card, $noSelection, edge, { backgroundColor: palette.surface, boxShadow: palette.elevatedShadow, transform: [{ translateY }] }]}
+              {...(fixed ? null : swipe.responder.panHandlers)}
+              style={[
+                $card,
+                $noSelection,
+                edge,
+                fixed ? { height: window.height * heightShare } : null,
+                { backgroundColor: palette.surface, boxShadow: palette.elevatedShadow, transform: [{ translateY }] },
+              ]}
             >
-              <View testID="bottom-sheet-handle" style={[$handle, { backgroundColor: palette.border }]} />
-              <ScrollView
-                bounces={false}
-                // Only a sheet taller than the screen scrolls; a shorter one leaves vertical drags to the swipe.
-                scrollEnabled={contentHeight > viewport}
-                onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-                onContentSizeChange={(_, height) => setContentHeight(height)}
-                keyboardShouldPersistTaps="handled"
-                onScroll={(e) => swipe.scrolledTo(e.nativeEvent.contentOffset.y)}
-                scrollEventThrottle={32}
-                contentContainerStyle={$content}
-              >
-                <View ref={content}>{children}</View>
-              </ScrollView>
+              {fixed ? (
+                <View {...swipe.responder.panHandlers} style={$handleStrip}>
+                  {handle}
+                </View>
+              ) : (
+                handle
+              )}
+              {fixed ? (
+                <View ref={content} style={[$content, $fixedContent]}>
+                  {children}
+                </View>
+              ) : (
+                <ScrollView
+                  bounces={false}
+                  // Only a sheet taller than the screen scrolls; a shorter one leaves vertical drags to the swipe.
+                  scrollEnabled={contentHeight > viewport}
+                  onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+                  onContentSizeChange={(_, height) => setContentHeight(height)}
+                  keyboardShouldPersistTaps="handled"
+                  onScroll={(e) => swipe.scrolledTo(e.nativeEvent.contentOffset.y)}
+                  scrollEventThrottle={32}
+                  contentContainerStyle={$content}
+                >
+                  <View ref={content}>{children}</View>
+                </ScrollView>
+              )}
             </Animated.View>
           </View>
         </KeyboardAvoidingView>
@@ -203,3 +228,7 @@ const $handle: ViewStyle = {
 };
 
 const $content: ViewStyle = { paddingHorizontal: space.xl, paddingTop: space.lg, paddingBottom: space.xl };
+
+const $handleStrip: ViewStyle = { paddingBottom: space.xs };
+
+const $fixedContent: ViewStyle = { flex: 1, paddingTop: space.xs, paddingBottom: 0 };

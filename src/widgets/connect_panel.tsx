@@ -4,6 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation_driver';
+import { arrowFocus } from '../platform/arrow_focus';
 import { fontSize, fontWeight, radius, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors, ZelvoGradient, ZelvoPalette } from '../theme/zelvo_theme';
 import { CircularProgress } from './circular_progress';
@@ -16,7 +17,7 @@ import {
   pulseRingAt,
 } from './connect_panel_display';
 import { useHaptics } from './haptics_context';
-import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { $ownFocusHighlight, InteractionHighlight, useInteraction } from './interaction_highlight';
 import { ThemedText } from './themed_text';
 
 export interface PremiumConnectPanelProps {
@@ -42,6 +43,11 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
   const palette = usePalette();
   const haptics = useHaptics();
   const { focused, hovered, handlers } = useInteraction();
+  const button = useRef<View | null>(null);
+  const { preferredFocus } = props;
+  useEffect(() => {
+    if (preferredFocus) arrowFocus.takeFocus(button.current);
+  }, [preferredFocus]);
   const display = connectPanelDisplayOf({ connected, connecting, expired });
   const { title, subtitle } = connectPanelTexts[display];
   const pulse = usePulse(connected);
@@ -65,6 +71,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
       ]}
     >
       <Pressable
+        ref={button}
         testID="connect-button"
         accessibilityRole="button"
         accessibilityLabel={connectButtonLabel(display, connecting)}
@@ -72,7 +79,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
         hasTVPreferredFocus={props.preferredFocus}
         onPress={_handleTap}
         {...handlers}
-        style={[$hitSquare, { width: diameter + HIT_EXTRA, height: diameter + HIT_EXTRA }]}
+        style={[$hitSquare, $ownFocusHighlight, { width: diameter + HIT_EXTRA, height: diameter + HIT_EXTRA }]}
       >
         {connected ? (
           <Animated.View

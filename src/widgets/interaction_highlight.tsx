@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { GestureResponderEvent, StyleSheet, View, ViewStyle } from 'react-native';
 
 import { useZelvoTheme } from '../theme/zelvo_theme';
 
@@ -58,3 +58,6 @@ export function InteractionHighlight({ focused, hovered, radius }: { focused: bo
     />
   );
 }
+
+/** For a control that draws the highlight above: the browser preview's own focus ring would double it. */
+export const $ownFocusHighlight: ViewStyle = { outlineWidth: 0 };

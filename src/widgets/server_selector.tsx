@@ -8,7 +8,7 @@ import { usePalette, withOpacity } from '../theme/zelvo_theme';
 import { displayNameWithoutFlag, flagEmojiForName } from '../utils/protocol_utils';
 import { CircularProgress } from './circular_progress';
 import { useHaptics } from './haptics_context';
-import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { $ownFocusHighlight, InteractionHighlight, useInteraction } from './interaction_highlight';
 import { PingBadge } from './ping_badge';
 import { pingSpokenText } from './ping_badge_look';
 import { ThemedText } from './themed_text';
@@ -39,7 +39,7 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
           onTap();
         }}
         {...card.handlers}
-        style={$row}
+        style={[$row, $ownFocusHighlight]}
       >
         <FlagSquare flag={flagEmojiForName(node.name)} />
         <ThemedText preset="bodyStrong" numberOfLines={1} style={$name}>
@@ -55,7 +55,7 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
             onPing();
           }}
           {...badge.handlers}
-          style={$badgeHit}
+          style={[$badgeHit, $ownFocusHighlight]}
         >
           <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact onInverse={false} />
           <InteractionHighlight focused={badge.focused} hovered={badge.hovered} radius={radius.pill} />
@@ -79,7 +79,7 @@ export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder
         accessibilityLabel="Добавить подписку. Открыть настройки"
         onPress={onTap}
         {...handlers}
-        style={$row}
+        style={[$row, $ownFocusHighlight]}
       >
         <View style={[$square, { backgroundColor: palette.surfaceMuted }]}>
           <MaterialIcons name="link" size={iconSize.lg} color={palette.textPrimary} />

@@ -7,7 +7,7 @@ import { nativeAnimationDriver } from '../platform/animation_driver';
 import { fontSize, iconSize, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
 import { displayNameWithoutFlag, flagEmojiForName } from '../utils/protocol_utils';
-import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { $ownFocusHighlight, InteractionHighlight, useInteraction } from './interaction_highlight';
 import { PingBadge } from './ping_badge';
 import { pingSpokenText } from './ping_badge_look';
 import { FlagSquare } from './server_selector';
@@ -66,7 +66,7 @@ export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, 
           accessibilityState={{ selected }}
           onPress={onTap}
           {...tile.handlers}
-          style={$row}
+          style={[$row, $ownFocusHighlight]}
         >
           <FlagSquare flag={flagEmojiForName(node.name)} background={selected ? withOpacity(palette.onInverseSurface, 0.12) : undefined} />
           <ThemedText preset="bodyStrong" color={textColor} numberOfLines={1} style={$name}>
@@ -79,7 +79,7 @@ export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, 
             hitSlop={space.sm}
             onPress={onPing}
             {...badge.handlers}
-            style={$badgeHit}
+            style={[$badgeHit, $ownFocusHighlight]}
           >
             <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact={selected} onInverse={selected} />
             <InteractionHighlight focused={badge.focused} hovered={badge.hovered} radius={radius.pill} />

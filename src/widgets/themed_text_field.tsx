@@ -58,6 +58,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
       <Pressable
         testID={testID === undefined ? undefined : `${testID}-box`}
         accessible={false}
+        // The field inside takes the focus; the frame is no second stop for Tab or the D-pad.
+        tabIndex={-1}
         onPress={() => ref.current?.focus()}
         style={{
           backgroundColor: deco.fillColor,

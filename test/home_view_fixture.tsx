@@ -1,0 +1,89 @@
+import { act, render } from '@testing-library/react-native';
+
+import type { SubscriptionMetaFields } from '../src/models/subscription_meta';
+import type { SubscriptionData, VlessNode } from '../src/models/vless_node';
+import { HomeScreen } from '../src/screens/home_screen';
+import type { HomeScreenCollaborators, HomeScreenProps, SettingsSheetRequest } from '../src/screens/home_screen_state';
+import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
+import { AppThemePreference } from '../src/services/theme_preference_service';
+import { VpnControllerAndroid } from '../src/services/vpn/vpn_controller_android';
+import { VpnController } from '../src/services/vpn_controller';
+import { ZelvoTheme, ZelvoThemeProvider } from '../src/theme/zelvo_theme';
+import { showServerPickerSheet } from '../src/widgets/server_picker_sheet';
+import type { ScreenHosts } from '../src/widgets/sheet_host';
+import { FakeHaptics, FakeLifecycle, FakeUrlLauncher } from './fakes/fake_platform';
+import { FakePreferences } from './fakes/fake_preferences';
+import { FakeSecureStorage } from './fakes/fake_secure_storage';
+import { FakeVpnPlugin } from './fakes/fake_vpn_plugin';
+import { FakeSubscriptionService, LINK, subscription } from './home_fixture';
+
+export interface HomeViewOptions {
+  props?: Partial<HomeScreenProps>;
+  /** The servers the service answers with; none: no link is stored at all. */
+  list?: readonly VlessNode[] | null;
+  meta?: SubscriptionMetaFields;
+  /** Latency per server name (answered after as many ms); 50 ms otherwise. */
+  pings?: Record<string, number>;
+  /** The first download's answer instead of `list`: a failure, or a promise the test settles. */
+  reply?: Error | Promise<SubscriptionData>;
+}
+
+/**
+ * The home screen drawn over in-memory fakes, with the real server picker in its own sheet
+ * host. Fake timers must be on; `settle(ms)` lets promises and timers due within ms run.
+ */
+export async function renderHome({ props = {}, list = null, meta = {}, pings = {}, reply }: HomeViewOptions = {}) {
+  const store = new SecureSubscriptionStore(new FakeSecureStorage(), new FakePreferences());
+  const service = new FakeSubscriptionService();
+  const plugin = new FakeVpnPlugin();
+  const vpn = new VpnController(new VpnControllerAndroid(plugin.factory));
+  const launcher = new FakeUrlLauncher();
+  const haptics = new FakeHaptics();
+  const lifecycle = new FakeLifecycle();
+  const measured: string[] = [];
+  plugin.delay = (config) => {
+    const name = /#([^#]*)$/.exec(config)?.[1] ?? '';
+    measured.push(decodeURIComponent(name));
+    const ms = pings[decodeURIComponent(name)] ?? 50;
+    return new Promise<number>((resolve) => setTimeout(() => resolve(ms), ms));
+  };
+  const settingsRequests: SettingsSheetRequest[] = [];
+  const showSettingsSheet = jest.fn(async (request: SettingsSheetRequest) => {
+    settingsRequests.push(request);
+  });
+  const pickerOpenings: number[] = [];
+  const collaborators = (hosts: ScreenHosts): HomeScreenCollaborators => ({
+    subscriptionService: service,
+    subscriptionStore: store,
+    vpn,
+    lifecycle,
+    launcher,
+    haptics,
+    showSettingsSheet,
+    showServerPicker: (switching, latencies, nodes, fresh, selected) => {
+      pickerOpenings.push(selected);
+      return showServerPickerSheet(hosts.sheets, switching, latencies, nodes, fresh, selected, { controller: vpn });
+    },
+  });
+  if (list !== null || reply !== undefined) {
+    await store.write(LINK);
+    service.reply = reply ?? subscription(list ?? [], meta);
+  }
+  const widget: HomeScreenProps = {
+    onThemeChanged: jest.fn(async () => undefined),
+    themePreference: AppThemePreference.system,
+    email: 'demo@zelvo.app',
+    onLogout: jest.fn(async () => undefined),
+    resolveSubscriptionUrl: null,
+    ...props,
+  };
+  const view = await render(
+    <ZelvoThemeProvider theme={ZelvoTheme.light()}>
+      <HomeScreen {...widget} collaborators={collaborators} />
+    </ZelvoThemeProvider>,
+  );
+  const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+  return { view, widget, service, store, plugin, vpn, launcher, haptics, lifecycle, measured, showSettingsSheet, settingsRequests, pickerOpenings, settle };
+}
+
+export type HomeView = Awaited<ReturnType<typeof renderHome>>;
