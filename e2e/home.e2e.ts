@@ -15,14 +15,22 @@ async function everyTileIndex(page: Page): Promise<number[]> {
     const list = document.querySelector('[data-testid="server-picker-list"]') as HTMLElement;
     const seen = new Set<number>();
     list.scrollTop = 0;
-    await new Promise((resolve) => setTimeout(resolve, 150));
     for (;;) {
+      // Wait until the rows at the top of the view are drawn (at most 3 s).
+      for (let i = 0; i < 60; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const top = list.getBoundingClientRect().top;
+        const drawn = Array.from(list.querySelectorAll('[data-testid^="server-tile-"]')).some((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top <= top + 1 && r.bottom > top;
+        });
+        if (drawn) break;
+      }
       for (const el of Array.from(list.querySelectorAll('[data-testid^="server-tile-"]'))) {
         seen.add(Number(el.getAttribute('data-testid')!.slice('server-tile-'.length)));
       }
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
       list.scrollTop += list.clientHeight / 2;
-      await new Promise((resolve) => setTimeout(resolve, 150));
     }
     return [...seen].sort((a, b) => a - b);
   });

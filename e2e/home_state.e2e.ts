@@ -14,8 +14,8 @@ describe('home screen state in the browser', () => {
 
   it('loads the servers, measures them, connects and disconnects', async () => {
     const { page, problems } = await signedIn();
-    await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
-    await page.getByText(/\d+ мс/).first().waitFor();
+    await page.getByRole('button', { name: /^Сервер / }).waitFor();
+    await page.getByText(/^\d+ ms$/).first().waitFor();
     const fetched = e2e.service.state.requests.filter((r) => r.key === 'subscribe');
     assert.equal(fetched.length, 1);
     await page.getByRole('button', { name: 'Подключить' }).click();

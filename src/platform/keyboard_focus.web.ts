@@ -1,7 +1,7 @@
 import { RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-import type { ArrowKeyFocusHook, LinkKeyPropsOf } from './keyboard_focus_types';
+import type { ArrowKeyFocusHook, LinkKeyPropsOf, TakeFocus } from './keyboard_focus_types';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
 const FORWARD = new Set(['ArrowDown', 'ArrowRight']);
@@ -50,4 +50,8 @@ export const useArrowKeyFocus: ArrowKeyFocusHook = (container: RefObject<View | 
     root.addEventListener('keydown', onKeyDown);
     return () => root.removeEventListener('keydown', onKeyDown);
   }, [container]);
+};
+
+export const takeFocus: TakeFocus = (element) => {
+  if (element instanceof HTMLElement) element.focus();
 };

@@ -12,3 +12,6 @@ export type LinkKeyPropsOf = (onPress: () => void) => LinkKeyProps;
  * (down and right forward, up and left back); text fields keep their arrows for the caret.
  */
 export type ArrowKeyFocusHook = (container: RefObject<View | null>) => void;
+
+/** Gives a control the first focus of a screen (a TV's D-pad starts there); `element` is its host view. */
+export type TakeFocus = (element: unknown) => void;

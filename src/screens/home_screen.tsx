@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ImageStyle, Pressable, RefreshControl, ScrollView, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import { appLifecycle } from '../platform/app_lifecycle';
-import { arrowFocus } from '../platform/arrow_focus';
+import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { haptics as platformHaptics } from '../platform/haptics';
+import { watchIconFontLoads } from '../platform/icon_fonts';
 import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher_types';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
@@ -89,11 +90,13 @@ export function HomeScreen({ collaborators = defaultHomeCollaborators, ...widget
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => arrowFocus.install(), []);
+  const screen = useRef<View | null>(null);
+  useArrowKeyFocus(screen);
+  useEffect(() => watchIconFontLoads(), []);
 
   return (
     <HapticsContext.Provider value={deps.haptics}>
-      <View testID="home-screen" style={$screen}>
+      <View ref={screen} testID="home-screen" style={$screen}>
         <GradientBackground />
         {_buildMobile(state, deps.launcher)}
         <SnackBarOutlet host={hosts.snackBars} />

@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation_driver';
-import { arrowFocus } from '../platform/arrow_focus';
+import { takeFocus } from '../platform/keyboard_focus';
 import { fontSize, fontWeight, radius, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors, ZelvoGradient, ZelvoPalette } from '../theme/zelvo_theme';
 import { CircularProgress } from './circular_progress';
@@ -46,7 +46,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
   const button = useRef<View | null>(null);
   const { preferredFocus } = props;
   useEffect(() => {
-    if (preferredFocus) arrowFocus.takeFocus(button.current);
+    if (preferredFocus) takeFocus(button.current);
   }, [preferredFocus]);
   const display = connectPanelDisplayOf({ connected, connecting, expired });
   const { title, subtitle } = connectPanelTexts[display];

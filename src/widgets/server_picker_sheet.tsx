@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ListRenderItem, Modal, Pressable, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../models/vless_node';
 import type { Haptics } from '../platform/haptics_types';
+import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { VpnController } from '../services/vpn_controller';
 import { fontSize, fontWeight, iconSize, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
@@ -176,16 +177,16 @@ function ServerPickerPage({ route, state }: { route: SheetRoute; state: _ServerP
   const palette = usePalette();
   const insets = useSafeInsets();
   const closing = useListenableSelector(route, (r) => r.closing);
+  const page = useRef<View | null>(null);
+  useArrowKeyFocus(page);
   useEffect(() => {
     if (closing) route.remove();
   }, [closing, route]);
   return (
-    <Modal testID="server-picker-modal" visible transparent={false} animationType="none" onRequestClose={() => route.close()}>
+    <Modal testID="server-picker-modal" visible transparent={false} animationType="none" onRequestClose={() => route.close()} aria-label="Серверы">
       <View
+        ref={page}
         testID="server-picker"
-        role="dialog"
-        aria-modal
-        aria-label="Серверы"
         style={[
           $page,
           {
@@ -226,7 +227,6 @@ function ServerPickerBody({ state, tv }: { state: _ServerPickerSheetState; tv: b
         initialNumToRender={visibleRows}
         maxToRenderPerBatch={visibleRows}
         windowSize={LIST_WINDOW}
-        initialScrollIndex={initialRow(state._selectedIndex, nodes.length, visibleRows)}
         removeClippedSubviews
         style={$list}
         contentContainerStyle={$listContent}
@@ -321,12 +321,6 @@ const layoutOfRow = (_data: ArrayLike<VlessNode> | null | undefined, index: numb
   offset: SERVER_TILE_EXTENT * index,
   index,
 });
-
-/** Opens with the selected server in view, one row below the top edge, unless it is on the first screen anyway. */
-function initialRow(selected: number, count: number, visibleRows: number): number | undefined {
-  if (selected < visibleRows / 2 || selected >= count) return undefined;
-  return selected - 1;
-}
 
 const PANEL_HEIGHT_SHARE = 0.72;
 /** Rows kept mounted: the visible screen and two more above and below. */
