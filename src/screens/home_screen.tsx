@@ -24,6 +24,7 @@ import { showAppSettingsSheet } from '../widgets/app_settings_sheet';
 import { ExpiredSubscriptionBanner } from '../widgets/expired_subscription_banner';
 import { ExpiringSoonBanner } from '../widgets/expiring_soon_banner';
 import { AdaptiveContent } from '../widgets/adaptive_content';
+import { AppUpdateBanner } from '../widgets/app_update_banner';
 import { GradientBackground } from '../widgets/gradient_background';
 import { HapticsContext } from '../widgets/haptics_context';
 import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../widgets/interaction_highlight';
@@ -141,7 +142,7 @@ function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLa
   const column = (
     <View testID="home-column">
       <_CompactTopBar vpnUi={state._vpnUi} scale={scale} onSettings={actions.openSettings} />
-      {/* The update banner takes this place once update offers reach the home screen. */}
+      <AppUpdateBanner style={$updateBanner} />
       <View style={{ height: homeTopGap(formFactor, window.height) }} />
       {expiringSoon && !expired ? (
         <Gap after={space.md}>
@@ -324,6 +325,8 @@ const $screen: ViewStyle = { flex: 1 };
 const $scrollContent: ViewStyle = { flexGrow: 1 };
 
 const $gap12: ViewStyle = { height: space.md };
+
+const $updateBanner: ViewStyle = { marginTop: space.md };
 
 const $gapBefore12: ViewStyle = { marginTop: space.md };
 
