@@ -47,7 +47,7 @@ describe('device storage refusals in the browser', () => {
     await page.getByTestId('home-screen').waitFor();
     await refuseStorage(context, 'removeItem', StoredValues.sessionToken.prefsKey);
     await page.reload();
-    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.getByText('Не удалось удалить данные входа с устройства').waitFor();
     assert.ok(await page.getByTestId('login-email').isVisible());

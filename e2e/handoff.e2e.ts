@@ -34,7 +34,7 @@ describe('sign-in through the web site in the browser', () => {
     await site.getByTestId('boot-splash').waitFor();
     await e2e.screenshot(site, 'handoff-exchanging');
     await site.getByTestId('home-screen').waitFor();
-    await site.getByRole('button', { name: 'Настройки' }).click();
+    await site.getByRole('button', { name: 'Настройки', exact: true }).click();
     await site.getByText('demo@zelvo.app').first().waitFor();
     await e2e.screenshot(site, 'handoff-home');
 
@@ -49,7 +49,7 @@ describe('sign-in through the web site in the browser', () => {
     e2e.service.faults.clear();
     await site.reload();
     await site.getByTestId('home-screen').waitFor();
-    await site.getByRole('button', { name: 'Настройки' }).click();
+    await site.getByRole('button', { name: 'Настройки', exact: true }).click();
     await site.getByText('demo@zelvo.app').first().waitFor();
     assert.equal(exchanges().length, 1);
     assert.deepEqual(problems, []);

@@ -43,9 +43,9 @@ describe('the home screen by keyboard alone, as on a TV', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Защищено' }).waitFor();
 
-    // Top to bottom: up reaches the settings button, down the server card.
-    await moveFocusTo(page, 'ArrowUp', 'home-settings', 3);
-    await moveFocusTo(page, 'ArrowDown', 'server-selector', 3);
+    // Top to bottom: up passes the update banner's buttons to the settings button, down comes back to the server card.
+    await moveFocusTo(page, 'ArrowUp', 'home-settings', 6);
+    await moveFocusTo(page, 'ArrowDown', 'server-selector', 8);
     assert.ok(await highlighted(page));
     const before = await selectedServerName(page);
     await page.keyboard.press('Enter');

@@ -47,7 +47,7 @@ describe('the home screen in both themes and three form factors', () => {
         await page.keyboard.press('Escape');
         await page.getByRole('dialog', { name: 'Серверы' }).waitFor({ state: 'detached' });
 
-        await page.getByRole('button', { name: 'Настройки' }).click();
+        await page.getByRole('button', { name: 'Настройки', exact: true }).click();
         await page.getByRole('dialog', { name: 'Настройки' }).waitFor();
         await page.waitForTimeout(500);
         await e2e.screenshot(page, `home-settings-${scheme}-${factor}`);

@@ -24,7 +24,7 @@ describe('sign-in page in the browser', () => {
     await page.getByTestId('login-screen').waitFor();
     await fillAndSubmit(page, '  demo@zelvo.app ', 'demo12345');
     await page.getByTestId('home-screen').waitFor();
-    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByText('demo@zelvo.app').waitFor();
 
     const logins = e2e.service.state.requests.filter((r) => r.key === 'login');

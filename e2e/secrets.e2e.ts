@@ -34,12 +34,12 @@ describe('secrets in a whole browser session', () => {
     await page.getByTestId('home-screen').waitFor();
 
     // Load, latency pass, connect, switch to another server, disconnect, a failed refresh on return.
-    await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
-    await page.getByText(/\d+ мс/).first().waitFor();
+    await page.getByRole('button', { name: /^Сервер / }).waitFor();
+    await page.getByText(/^\d+ ms$/).first().waitFor();
     await page.getByRole('button', { name: 'Подключить' }).click();
     await page.getByText('Подключено', { exact: true }).waitFor();
-    const servers = page.getByRole('button', { name: /\S+ \d+$/ });
-    await servers.nth(1).click();
+    await page.getByTestId('server-selector').click();
+    await page.locator('[data-testid^="server-tile-"]:not([aria-selected="true"])').first().click();
     await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Отключить' }).click();
     await page.getByText('Не подключено').waitFor();
@@ -48,6 +48,7 @@ describe('secrets in a whole browser session', () => {
     await page.getByText('В подписке нет VLESS-серверов').waitFor();
 
     // Sign-out, then the update offer's download on the sign-in page.
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.getByTestId('login-screen').waitFor();
     e2e.service.faults.set('apk', { status: 200, body: 'html', times: 1 });

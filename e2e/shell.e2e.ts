@@ -21,7 +21,7 @@ describe('start-up and session routing in the browser', () => {
     await page.getByTestId('boot-splash').waitFor();
     await e2e.screenshot(page, 'shell-splash');
     await page.getByTestId('home-screen').waitFor();
-    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByText('demo@zelvo.app').waitFor();
     const checks = e2e.service.state.requests.filter((r) => r.key === 'session');
     assert.equal(checks.length, 1);
@@ -51,7 +51,7 @@ describe('start-up and session routing in the browser', () => {
     e2e.service.faults.set('session', { status: 200, body: 'html' });
     const { page, problems } = await e2e.open({ storage: signedIn(token) });
     await page.getByTestId('home-screen').waitFor();
-    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByText('demo@zelvo.app').waitFor();
     assert.equal(await storedText(page, StoredValues.sessionToken.prefsKey), token);
     assert.deepEqual(problems, []);
@@ -60,7 +60,7 @@ describe('start-up and session routing in the browser', () => {
   it('signs out back to the sign-in page and clears the session', async () => {
     const token = e2e.service.state.issueSession('demo@zelvo.app');
     const { page, problems } = await e2e.open({ storage: signedIn(token) });
-    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByText('Выйти').click();
     await page.getByTestId('login-screen').waitFor();
     assert.equal(await storedText(page, StoredValues.sessionToken.prefsKey), null);

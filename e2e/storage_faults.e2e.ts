@@ -63,7 +63,7 @@ describe('device storage faults at start and during use', () => {
       await page.getByTestId('login-password').fill('demo12345');
       await page.getByRole('button', { name: 'Войти', exact: true }).click();
       await page.getByTestId('home-screen').waitFor();
-      await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
+      await page.getByRole('button', { name: /^Сервер / }).waitFor();
       assert.ok((await storedText(page, LINK))?.includes('/api/subscribe/'));
       await e2e.screenshot(page, `storage-${name.replace(/\W+/g, '-')}-under-every-key`);
       assert.deepEqual(problems, []);
@@ -75,7 +75,7 @@ describe('device storage faults at start and during use', () => {
     const others = Object.fromEntries(TEXT_KEYS.filter((k) => !(k in storage)).map((k) => [k, '\u0000\ud800garbage']));
     const { page, problems } = await e2e.open({ storage: { ...others, ...storage } });
     assert.equal(await shownPage(page), 'home');
-    await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
+    await page.getByRole('button', { name: /^Сервер / }).waitFor();
     await page.reload();
     assert.equal(await shownPage(page), 'home');
     assert.deepEqual([await storedText(page, TOKEN), await storedText(page, LINK)], [token, link]);
@@ -107,10 +107,10 @@ describe('device storage faults at start and during use', () => {
   it('writes failing during use: home keeps working and the stored session and link survive', async () => {
     const { token, link, storage } = session();
     const { page, context, problems } = await e2e.open({ storage });
-    await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
+    await page.getByRole('button', { name: /^Сервер / }).waitFor();
     await breakStorage(context, 'setItem');
     await page.reload();
-    await page.getByRole('button', { name: 'Франкфурт 1' }).first().waitFor();
+    await page.getByRole('button', { name: /^Сервер / }).waitFor();
     await page.getByRole('button', { name: 'Подключить' }).click();
     await page.getByText('Подключено', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Отключить' }).click();
