@@ -60,4 +60,4 @@ export function InteractionHighlight({ focused, hovered, radius }: { focused: bo
 }
 
 /** For a control that draws the highlight above: the browser preview's own focus ring would double it. */
-export const $ownFocusHighlight: ViewStyle = { outlineWidth: 0 };
+export const $ownFocusHighlight: ViewStyle = { outlineStyle: 'solid', outlineWidth: 0 };
