@@ -5,7 +5,7 @@ import type { PendingWebSignIn } from '../services/pending_web_sign_in';
 import type { SecureAuthStore } from '../services/secure_auth_store';
 import type { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { AppThemePreference } from '../services/theme_preference_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ViewState } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
 import { trimText } from '../utils/text_trim';
 import type { Uri } from '../utils/uri';
@@ -28,7 +28,7 @@ export interface ShellCollaborators {
 }
 
 /** Start-up, session routing, sign-in and sign-out of the app. */
-export class AppShellState extends ChangeNotifier {
+export class AppShellState extends ViewState {
   readonly _authService: AuthService;
   readonly _authStore: SecureAuthStore;
   readonly _subscriptionStore: SecureSubscriptionStore;
@@ -40,7 +40,6 @@ export class AppShellState extends ChangeNotifier {
   _subscriptionUrl: string | null = null;
   _handoffInFlight: string | null = null;
   readonly _handledHandoffs = new Set<string>();
-  mounted = true;
   private _unsubscribeLifecycle: (() => void) | null = null;
   /** Settles when the start-up restore has ended, whichever way. */
   readonly _restored: Promise<void>;
@@ -66,12 +65,6 @@ export class AppShellState extends ChangeNotifier {
     this.mounted = false;
     this._unsubscribeLifecycle?.();
     super.dispose();
-  }
-
-  setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.notifyListeners();
   }
 
   _onLifecycle(state: AppLifecycleState): void {

@@ -11,7 +11,7 @@ import { vpnCoreMessages } from '../services/vpn/vpn_core_exception';
 import type { VpnController } from '../services/vpn_controller';
 import { vpnConnectTimeoutMessage, VpnUiNotifier } from '../services/vpn_ui_notifier';
 import { isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ViewState } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
 import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
 import { type LatencyMap, PingRunner } from '../utils/ping_runner';
@@ -82,7 +82,7 @@ export function formatConnectError(error: unknown): string {
  * pass over the servers, connecting and switching. The view reads its fields and calls
  * its methods; `widget` is the screen's latest configuration from the shell.
  */
-export class HomeScreenState extends ChangeNotifier {
+export class HomeScreenState extends ViewState {
   readonly _urlController = new TextEditingController();
   readonly _subscriptionService: Pick<SubscriptionService, 'fetchSubscription'>;
   readonly _subscriptionStore: Pick<SecureSubscriptionStore, 'read' | 'write'>;
@@ -109,7 +109,6 @@ export class HomeScreenState extends ChangeNotifier {
   /** One pass asked for by a load while another was running. */
   _queuedPass: { firstSelected: boolean } | null = null;
 
-  mounted = true;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _indicesByKey: { nodes: readonly VlessNode[]; byKey: Map<string, number[]> } | null = null;
   private _sawConnectTimeout = false;
@@ -153,12 +152,6 @@ export class HomeScreenState extends ChangeNotifier {
     this._vpnUi.dispose();
     this._urlController.dispose();
     super.dispose();
-  }
-
-  setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.notifyListeners();
   }
 
   _onLifecycle(state: AppLifecycleState): void {

@@ -9,7 +9,7 @@ import type { UrlLauncher } from '../platform/url_launcher_types';
 import { PendingWebSignIn } from '../services/pending_web_sign_in';
 import { fontSize, fontWeight, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
-import { ChangeNotifier, useListenable } from '../utils/change_notifier';
+import { ViewState, useListenable } from '../utils/change_notifier';
 import { errorText } from '../utils/dev_log';
 import { ignoreLinkFailure, openExternalUrl } from '../utils/link_launcher';
 import { trimText } from '../utils/text_trim';
@@ -54,7 +54,7 @@ export interface LoginScreenDeps {
   webSignIn: Pick<PendingWebSignIn, 'markStarted'>;
 }
 
-export class _LoginScreenState extends ChangeNotifier {
+export class _LoginScreenState extends ViewState {
   readonly _emailController = new TextEditingController();
   readonly _passwordController = new TextEditingController();
   _busy = false;
@@ -62,7 +62,6 @@ export class _LoginScreenState extends ChangeNotifier {
   /** The form's messages from the last submit; they stay until the next one. */
   _emailMessage: string | null = null;
   _passwordMessage: string | null = null;
-  mounted = true;
   private _widget: LoginScreenProps;
 
   constructor(
@@ -83,12 +82,6 @@ export class _LoginScreenState extends ChangeNotifier {
         this._error = widget.initialError;
       });
     }
-  }
-
-  setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.notifyListeners();
   }
 
   override dispose(): void {

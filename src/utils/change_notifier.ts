@@ -40,6 +40,17 @@ export class ChangeNotifier {
   }
 }
 
+/** A view's state object: "still shown" is `mounted`, cleared by its `dispose()`; changes notify only while shown. */
+export class ViewState extends ChangeNotifier {
+  mounted = true;
+
+  setState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.notifyListeners();
+  }
+}
+
 /** Redraws the calling component whenever the notifier notifies. */
 export function useListenable(notifier: ChangeNotifier): number {
   const subscribe = useCallback(

@@ -10,7 +10,7 @@ import { AppUpdateNotifier } from '../services/app_update_notifier';
 import type { AppThemePreference } from '../services/theme_preference_service';
 import { fontSize, fontWeight, iconSize, size, space } from '../theme/scales';
 import { usePalette, ZelvoColors } from '../theme/zelvo_theme';
-import { ChangeNotifier, useListenable } from '../utils/change_notifier';
+import { ViewState, useListenable } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
 import { ignoreLinkFailure, openDashboard, openExternalUrl, openTelegramChannel } from '../utils/link_launcher';
 import { supportLink, webPageLink } from '../utils/service_links';
@@ -87,19 +87,12 @@ export interface SettingsPanelProps extends AppSettingsSheetOptions {
 }
 
 /** The panel's one piece of its own: the highlighted theme chip. Every action calls back out. */
-export class _SettingsPanelState extends ChangeNotifier {
+export class _SettingsPanelState extends ViewState {
   _themePref: AppThemePreference;
-  mounted = true;
 
   constructor(private readonly _widget: SettingsPanelProps) {
     super();
     this._themePref = _widget.themePreference;
-  }
-
-  setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.notifyListeners();
   }
 
   override dispose(): void {

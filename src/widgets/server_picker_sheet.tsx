@@ -8,7 +8,7 @@ import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { VpnController } from '../services/vpn_controller';
 import { fontSize, fontWeight, iconSize, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
-import { ChangeNotifier, useListenableSelector } from '../utils/change_notifier';
+import { ViewState, useListenableSelector } from '../utils/change_notifier';
 import { AppFormFactor, formFactorScale, maxContentWidth, useDeviceLayout } from '../utils/device_layout';
 import { LatencyMap, PingController, PingRunner } from '../utils/ping_runner';
 import { BottomSheet } from './bottom_sheet';
@@ -40,12 +40,11 @@ export interface ServerPickerSheetDeps {
 }
 
 /** The picker's own latencies and its measurement pass; the choice is answered, never kept. */
-export class _ServerPickerSheetState extends ChangeNotifier {
+export class _ServerPickerSheetState extends ViewState {
   readonly _selectedIndex: number;
   readonly _pings: LatencyMap;
   readonly _pingInFlight = new Map<number, boolean>();
   _pinging = false;
-  mounted = true;
 
   constructor(
     readonly widget: _ServerPickerSheet,
@@ -59,12 +58,6 @@ export class _ServerPickerSheetState extends ChangeNotifier {
   /** The first frame is on screen: stale latencies are measured at once. */
   didDrawFirstFrame(): void {
     if (!this.widget.pingsFresh) void this._pingAll();
-  }
-
-  setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.notifyListeners();
   }
 
   override dispose(): void {
