@@ -26,6 +26,8 @@ class ZelvoVpnCoreModule : Module() {
     private val core = XrayCore(LibXrayLibrary)
     private val measurer = DelayMeasurer(core)
     private val measurements = Executors.newFixedThreadPool(DelayMeasurer.MAX_CONCURRENT)
+    // A 100 MB package takes a while to hash; the shared modules queue stays free meanwhile.
+    private val digests = Executors.newSingleThreadExecutor()
     private val permissionLock = Any()
     private var pendingPermission: Promise? = null
     private var statusReceiver: BroadcastReceiver? = null
@@ -48,6 +50,7 @@ class ZelvoVpnCoreModule : Module() {
             statusReceiver?.let { receiver -> appContext.reactContext?.unregisterReceiver(receiver) }
             statusReceiver = null
             measurements.shutdownNow()
+            digests.shutdownNow()
         }
 
         AsyncFunction("initialize") { iconResourceType: String, iconResourceName: String ->
@@ -70,6 +73,10 @@ class ZelvoVpnCoreModule : Module() {
 
         AsyncFunction("measureDelay") { config: String, url: String, timeoutMs: Double, promise: Promise ->
             measurements.execute { measure(config, url, timeoutMs, promise) }
+        }
+
+        AsyncFunction("sha256File") { uri: String, promise: Promise ->
+            digests.execute { digest(uri, promise) }
         }
 
         OnActivityResult { _, payload ->
@@ -149,6 +156,14 @@ class ZelvoVpnCoreModule : Module() {
         }
     }
 
+    private fun digest(uri: String, promise: Promise) {
+        try {
+            promise.resolve(FileDigest.sha256Hex(FileDigest.fileOf(uri)))
+        } catch (e: Exception) {
+            promise.reject(ERR_FILE_READ, e.message ?: e.javaClass.simpleName, e)
+        }
+    }
+
     /** Every failure leaves as the code the bridge expects, with a text that never quotes the configuration. */
     private fun <T> coded(operation: VpnCoreOperation, block: () -> T): T {
         try {
@@ -161,5 +176,6 @@ class ZelvoVpnCoreModule : Module() {
 
     companion object {
         private const val REQUEST_VPN_CONSENT = 0x5a56
+        private const val ERR_FILE_READ = "ERR_FILE_READ"
     }
 }

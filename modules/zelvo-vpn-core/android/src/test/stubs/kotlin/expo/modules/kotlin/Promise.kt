@@ -10,5 +10,7 @@ interface Promise {
 
     fun resolve(result: Double) = resolve(result as Any?)
 
+    fun resolve(result: String) = resolve(result as Any?)
+
     fun reject(code: String?, message: String?, cause: Throwable?)
 }

@@ -30,6 +30,10 @@ class ModuleDefinitionBuilder(val module: Module?) {
     inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0) -> R): AsyncFunctionComponent =
         AsyncFunctionComponent()
 
+    @JvmName("AsyncFunctionWithPromise1")
+    inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0, p1: Promise) -> R): AsyncFunctionComponent =
+        AsyncFunctionComponent()
+
     inline fun <reified R, reified P0, reified P1> AsyncFunction(name: String, crossinline body: (p0: P0, p1: P1) -> R): AsyncFunctionComponent =
         AsyncFunctionComponent()
 
