@@ -22,4 +22,13 @@ export const appDirectories: AppDirectories = {
   async deleteFile(path) {
     webFiles.delete(path);
   },
+  // The file is in memory already; the browser's native digest reads it once more.
+  async sha256Hex(path) {
+    const file = webFiles.get(path);
+    if (!file) throw new Error(`${path} does not exist`);
+    // Web Crypto exists only on secure pages; the preview is always served over HTTPS.
+    if (typeof crypto === 'undefined' || !crypto.subtle) throw new Error('SHA-256 needs a page served over HTTPS');
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  },
 };

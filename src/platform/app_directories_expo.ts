@@ -21,7 +21,10 @@ export interface ExpoFileHandle {
   close(): void;
 }
 
-export function expoAppDirectories<Mode>(fs: ExpoFileSystemApi<Mode>): AppDirectories {
+/** Lower-case hex SHA-256 of the file at a "file:" URI, computed outside JavaScript. */
+export type FileSha256 = (uri: string) => Promise<string>;
+
+export function expoAppDirectories<Mode>(fs: ExpoFileSystemApi<Mode>, fileSha256: FileSha256): AppDirectories {
   return {
     async temporaryDirectory() {
       return fs.cacheDirectoryUri().replace(/\/+$/, '');
@@ -51,5 +54,6 @@ export function expoAppDirectories<Mode>(fs: ExpoFileSystemApi<Mode>): AppDirect
       const file = new fs.File(path);
       if (file.exists) file.delete();
     },
+    sha256Hex: fileSha256,
   };
 }

@@ -7,6 +7,12 @@ export interface AppDirectories {
   fileSize(path: string): Promise<number | null>;
   /** Removes the file; a missing file is not a failure. */
   deleteFile(path: string): Promise<void>;
+  /**
+   * The file's SHA-256 in lower-case hex, read from storage by the system's own digest,
+   * so a large file is neither hashed in JavaScript nor held in memory. Fails when the
+   * file cannot be read.
+   */
+  sha256Hex(path: string): Promise<string>;
 }
 
 /** A file being written chunk by chunk, so a large download never sits in memory whole. */

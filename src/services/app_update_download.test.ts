@@ -85,19 +85,24 @@ describe('AppUpdateService.downloadAndInstall', () => {
     expect(client.cancelled).toBe(1);
   });
 
-  it.each<[string, string | undefined, string | null]>([
-    ['without a checksum', undefined, null],
-    ['with the right checksum', PACKAGE_SHA256, null],
-    ['with the right checksum in upper case', PACKAGE_SHA256.toUpperCase(), null],
-    ['with a wrong checksum', PACKAGE_SHA256.replace(/^./, (c) => (c === '0' ? '1' : '0')), 'Файл обновления повреждён. Попробуйте ещё раз'],
-  ])('checks the saved package %s', async (_, sha256, failure) => {
+  const corrupted = 'Файл обновления повреждён. Попробуйте ещё раз';
+  it.each<[string, string | undefined, (d: FakeAppDirectories) => void, string | null]>([
+    ['without a checksum', undefined, () => undefined, null],
+    ['without a checksum, never reading it back', undefined, (d) => d.failOnKey('read', FILE), null],
+    ['with the right checksum', PACKAGE_SHA256, () => undefined, null],
+    ['with the right checksum in upper case', PACKAGE_SHA256.toUpperCase(), () => undefined, null],
+    ['with a wrong checksum', PACKAGE_SHA256.replace(/^./, (c) => (c === '0' ? '1' : '0')), () => undefined, corrupted],
+    ['damaged in storage although the right bytes arrived', PACKAGE_SHA256, (d) => (d.damagesSavedFiles = true), corrupted],
+    ['that cannot be read back', PACKAGE_SHA256, (d) => d.failOnKey('read', FILE, new Error('I/O error')), 'I/O error'],
+  ])('checks the saved package %s', async (_, sha256, arrange, failure) => {
     const { directories, opener, run } = setup();
+    arrange(directories);
     const outcome = run(offer(sha256 === undefined ? {} : { sha256 }));
     if (failure === null) {
       await outcome;
       expect(opener.opened).toEqual([FILE]);
     } else {
-      await expect(outcome).rejects.toThrow(new AppUpdateException(failure));
+      await expect(outcome).rejects.toThrow(failure);
       expect(directories.files.has(FILE)).toBe(false);
       expect(opener.opened).toEqual([]);
     }

@@ -2,7 +2,6 @@ import type { FileWriter } from '../platform/app_directories_types';
 import { HttpClient, HttpStreamedResponse, HttpTimeoutException } from '../platform/http_client_types';
 import { withDeadline } from '../utils/deadline';
 import { devLog, errorText } from '../utils/dev_log';
-import { Sha256 } from '../utils/sha256';
 import { parseUri, Uri } from '../utils/uri';
 import { resolveUriReference } from '../utils/uri_reference';
 import { UserFacingError } from '../utils/user_facing_error';
@@ -75,19 +74,20 @@ function isContentEncoded(headers: Readonly<Record<string, string>>): boolean {
 export interface SaveOptions {
   /** Lower-case hex SHA-256 the saved bytes must have, or null when the manifest gives none. */
   sha256: string | null;
+  /** The saved file's SHA-256 as the system computes it from storage, asked once the file is closed. */
+  savedSha256: () => Promise<string>;
   onProgress: (fraction: number) => void;
 }
 
 /**
  * Writes the body to the file chunk by chunk as it arrives, so the package is never held
- * in memory whole, and checks its length (when announced and not content-encoded) and
- * checksum (when offered). Returns the size written. On any failure the stream is
- * cancelled and the writer is closed; the caller removes the file.
+ * in memory whole, and checks its length (when announced and not content-encoded) and,
+ * when offered, the checksum of the file as saved. Returns the size written. On any
+ * failure the stream is cancelled and the writer is closed; the caller removes the file.
  */
 export async function saveBody(response: HttpStreamedResponse, writer: FileWriter, options: SaveOptions): Promise<number> {
   const announced = response.contentLength ?? 0;
   const exactLength = response.contentLength !== null && !isContentEncoded(response.headers);
-  const hash = options.sha256 === null ? null : new Sha256();
   const chunks = response.chunks()[Symbol.asyncIterator]();
   let received = 0;
   try {
@@ -100,7 +100,6 @@ export async function saveBody(response: HttpStreamedResponse, writer: FileWrite
       received += chunk.length;
       if (exactLength && received > announced) throw new AppUpdateException(UPDATE_MESSAGES.incomplete);
       await writer.write(chunk);
-      hash?.update(chunk);
       if (announced > 0) options.onProgress(received / announced);
     }
     if (exactLength && received !== announced) throw new AppUpdateException(UPDATE_MESSAGES.incomplete);
@@ -110,6 +109,6 @@ export async function saveBody(response: HttpStreamedResponse, writer: FileWrite
     throw error;
   }
   await writer.close();
-  if (hash !== null && hash.digestHex() !== options.sha256) throw new AppUpdateException(UPDATE_MESSAGES.corrupted);
+  if (options.sha256 !== null && (await options.savedSha256()) !== options.sha256) throw new AppUpdateException(UPDATE_MESSAGES.corrupted);
   return received;
 }

@@ -37,7 +37,7 @@ function unavailable(): never {
 
 /** For services that only check: any download step fails at once. */
 const noDevice: AppUpdateDevice = {
-  directories: { temporaryDirectory: unavailable, openWriter: unavailable, fileSize: unavailable, deleteFile: unavailable },
+  directories: { temporaryDirectory: unavailable, openWriter: unavailable, fileSize: unavailable, deleteFile: unavailable, sha256Hex: unavailable },
   fileOpener: { open: unavailable },
   installPermission: { status: unavailable, request: unavailable },
 };
@@ -210,7 +210,11 @@ export class AppUpdateService {
       throw error;
     }
     try {
-      const size = await saveBody(response, writer, { sha256: offer.sha256?.toLowerCase() ?? null, onProgress });
+      const size = await saveBody(response, writer, {
+        sha256: offer.sha256?.toLowerCase() ?? null,
+        savedSha256: () => directories.sha256Hex(path),
+        onProgress,
+      });
       this._saved = { versionCode: offer.versionCode, downloadUrl: offer.downloadUrl, path, size };
     } catch (error) {
       await directories.deleteFile(path).catch((deleteError: unknown) => devLog(`App update file delete failed: ${errorText(deleteError)}`));

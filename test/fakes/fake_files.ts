@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto';
+
 import type { AppDirectories, FileWriter } from '../../src/platform/app_directories_types';
 import type { FileOpener, OpenFileResult } from '../../src/platform/file_opener_types';
 import type { InstallPermission, InstallPermissionStatus } from '../../src/platform/install_permission_types';
 import { FailureSwitch } from './failure_switch';
 
-/** Files in memory; `writes` counts the chunks written, so tests can see nothing was buffered whole. */
+/**
+ * Files in memory; `writes` counts the chunks written, so tests can see nothing was buffered whole.
+ * `sha256Hex` hashes what was saved, as the system's digest reads the file back from storage.
+ */
 export class FakeAppDirectories extends FailureSwitch implements AppDirectories {
   readonly files = new Map<string, Uint8Array>();
   /** Paths open for writing, with what has been written so far. */
@@ -11,6 +16,8 @@ export class FakeAppDirectories extends FailureSwitch implements AppDirectories 
   writes = 0;
   /** Fail the write of this chunk number (1-based) with the switch's write error. */
   failOnWrite: number | null = null;
+  /** Storage that flips the first byte of each file it saves. */
+  damagesSavedFiles = false;
 
   async temporaryDirectory() {
     this.check('read');
@@ -37,6 +44,7 @@ export class FakeAppDirectories extends FailureSwitch implements AppDirectories 
           whole.set(part, at);
           at += part.length;
         }
+        if (this.damagesSavedFiles && whole.length > 0) whole[0]! ^= 0xff;
         this.files.set(path, whole);
       },
     };
@@ -44,6 +52,13 @@ export class FakeAppDirectories extends FailureSwitch implements AppDirectories 
 
   async fileSize(path: string) {
     return this.files.get(path)?.length ?? null;
+  }
+
+  async sha256Hex(path: string) {
+    this.check('read', path);
+    const file = this.files.get(path);
+    if (file === undefined) throw new Error(`${path}: no such file`);
+    return createHash('sha256').update(file).digest('hex');
   }
 
   async deleteFile(path: string) {
