@@ -1,4 +1,5 @@
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { closeSync, createReadStream, existsSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,12 +7,14 @@ import type { ExpoFileHandle, ExpoFileSystemApi } from '../src/platform/app_dire
 
 const WRITE_ONLY = 'w';
 
+const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
+
 /** The part of Expo's file API the app uses, over Node's synchronous calls (as Expo's are synchronous JSI calls). */
 class NodeFile {
   private readonly _path: string;
 
   constructor(uri: string) {
-    this._path = uri.replace(/^file:\/\//, '');
+    this._path = pathOf(uri);
   }
 
   get exists(): boolean {
@@ -43,6 +46,16 @@ class NodeFile {
       },
     };
   }
+}
+
+/**
+ * The file's SHA-256 by node:crypto over a file stream in 64 KB reads: the stand-in for the
+ * native module's MessageDigest over a buffered file stream, as Node's fetch stands in for expo/fetch.
+ */
+export async function nodeFileSha256(uri: string): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const block of createReadStream(pathOf(uri), { highWaterMark: 64 * 1024 })) hash.update(block as Buffer);
+  return hash.digest('hex');
 }
 
 /** A real temporary directory of its own; remove it with `dispose`. */
