@@ -14,9 +14,16 @@ const kotlin = (file: string) => readFileSync(join(kotlinDir, file), 'utf8');
 
 const contract = ts.createSourceFile(contractPath, readFileSync(contractPath, 'utf8'), ts.ScriptTarget.Latest, true);
 
-function contractInterface(name: string): ts.InterfaceDeclaration {
-  const found = contract.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name);
-  if (!found) throw new Error(`no interface ${name} in the contract`);
+/** Platform adapters that call the same module declare their part of it beside their code. */
+const PLATFORM_CONTRACTS: [file: string, interfaceName: string][] = [
+  ['app_directories.ts', 'FileDigestNative'],
+  ['install_permission.ts', 'InstallPermissionNative'],
+];
+const platformDir = join(__dirname, '..', '..', 'platform');
+
+function interfaceIn(source: ts.SourceFile, name: string): ts.InterfaceDeclaration {
+  const found = source.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name);
+  if (!found) throw new Error(`no interface ${name} in ${source.fileName}`);
   return found;
 }
 
@@ -28,24 +35,35 @@ const KOTLIN_TYPE: Record<string, string[]> = {
   'string[] | null': ['List<String>?'],
 };
 
-type Signature = { name: string; params: [string, string][] };
+/** `async`: answers a promise (an AsyncFunction in Kotlin) rather than a value at once (a Function). */
+type Signature = { name: string; async: boolean; params: [string, string][] };
 
-function contractMethods(): Signature[] {
-  return contractInterface('ZelvoVpnCoreModule')
+function methodsOf(source: ts.SourceFile, interfaceName: string): Signature[] {
+  return interfaceIn(source, interfaceName)
     .members.filter(ts.isMethodSignature)
     .map((m) => ({
-      name: m.name.getText(contract),
-      params: m.parameters.map((p): [string, string] => [p.name.getText(contract), p.type!.getText(contract)]),
+      name: m.name.getText(source),
+      async: /^Promise</.test(m.type!.getText(source)),
+      params: m.parameters.map((p): [string, string] => [p.name.getText(source), p.type!.getText(source)]),
     }))
     .filter((m) => m.name !== 'addListener');
 }
 
+function contractMethods(): Signature[] {
+  const platform = PLATFORM_CONTRACTS.flatMap(([file, name]) => {
+    const path = join(platformDir, file);
+    return methodsOf(ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true), name);
+  });
+  return [...methodsOf(contract, 'ZelvoVpnCoreModule'), ...platform];
+}
+
 function kotlinFunctions(source: string): Signature[] {
   const param = String.raw`\w+\s*:\s*[\w.<>?]+`;
-  const pattern = new RegExp(String.raw`AsyncFunction\("(\w+)"\)\s*\{\s*((?:${param}\s*,\s*)*(?:${param})?)\s*->`, 'g');
+  const pattern = new RegExp(String.raw`\b(Async)?Function\("(\w+)"\)\s*\{\s*(?:((?:${param}\s*,\s*)*(?:${param})?)\s*->)?`, 'g');
   return [...source.matchAll(pattern)].map((m) => ({
-    name: m[1]!,
-    params: m[2]!
+    name: m[2]!,
+    async: m[1] !== undefined,
+    params: (m[3] ?? '')
       .split(',')
       .map((p) => p.trim())
       .filter((p) => p !== '')
@@ -74,7 +92,7 @@ describe('the Kotlin module and the TypeScript contract', () => {
     expect(declared.map((f) => f.name).sort()).toEqual(expected.map((f) => f.name).sort());
     for (const method of expected) {
       const native = declared.find((f) => f.name === method.name)!;
-      expect([method.name, native.params.map(([name]) => name)]).toEqual([method.name, method.params.map(([name]) => name)]);
+      expect([method.name, native.async, native.params.map(([name]) => name)]).toEqual([method.name, method.async, method.params.map(([name]) => name)]);
       method.params.forEach(([name, type], i) => {
         expect([method.name, name, KOTLIN_TYPE[type]]).toEqual([method.name, name, expect.arrayContaining([native.params[i]![1]])]);
       });

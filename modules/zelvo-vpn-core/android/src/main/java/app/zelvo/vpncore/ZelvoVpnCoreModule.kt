@@ -75,6 +75,15 @@ class ZelvoVpnCoreModule : Module() {
             measurements.execute { measure(config, url, timeoutMs, promise) }
         }
 
+        // The update's install permission: Expo has no query for its status.
+        AsyncFunction("canRequestPackageInstalls") { ->
+            canRequestPackageInstalls()
+        }
+
+        Function("packageName") {
+            context.packageName
+        }
+
         AsyncFunction("sha256File") { uri: String, promise: Promise ->
             digests.execute { digest(uri, promise) }
         }
@@ -155,6 +164,10 @@ class ZelvoVpnCoreModule : Module() {
             promise.reject(failure.errorCode.code, failure.message, null)
         }
     }
+
+    // Before Android 8 one switch for the whole device allows unknown sources, and the installer asks for it itself.
+    private fun canRequestPackageInstalls(): Boolean =
+        Build.VERSION.SDK_INT < 26 || context.packageManager.canRequestPackageInstalls()
 
     private fun digest(uri: String, promise: Promise) {
         try {

@@ -6,4 +6,5 @@ public abstract class PackageManager {
     public static class NameNotFoundException extends Exception {
     }
     public abstract Intent getLaunchIntentForPackage(String packageName);
+    public abstract boolean canRequestPackageInstalls();
 }

@@ -8,6 +8,8 @@ import expo.modules.kotlin.events.OnActivityResultPayload
 
 class AsyncFunctionComponent
 
+class SyncFunctionComponent
+
 class ModuleDefinitionBuilder(val module: Module?) {
     fun buildModule(): ModuleDefinitionData = ModuleDefinitionData()
 
@@ -20,6 +22,8 @@ class ModuleDefinitionBuilder(val module: Module?) {
     inline fun OnDestroy(crossinline body: () -> Unit) {}
 
     inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {}
+
+    inline fun <reified R> Function(name: String, crossinline body: () -> R): SyncFunctionComponent = SyncFunctionComponent()
 
     @JvmName("AsyncFunctionWithoutArgs")
     inline fun AsyncFunction(name: String, crossinline body: () -> Any?): AsyncFunctionComponent = AsyncFunctionComponent()
