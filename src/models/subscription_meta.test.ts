@@ -36,6 +36,9 @@ describe('parseSubscriptionUserInfo', () => {
     ['expire=4102358399', { upload: 0, download: 0, total: 0, expire: 4102358399, isUnlimited: true }],
     ['expire=0xF48656FF', { upload: 0, download: 0, total: 0, expire: 4102444799, isUnlimited: true }],
     ['expire=a=b', { upload: 0, download: 0, total: 0, expire: null, isUnlimited: false }],
+    ['upload=1; note=upload=2; upload', { upload: 1, download: 0, total: 0, expire: null, isUnlimited: false }],
+    ['xupload=1; uploadx=2; total=upload; download =4', { upload: 0, download: 4, total: 0, expire: null, isUnlimited: false }],
+    ['upload=3;upload\t=\t7 ; up load=8', { upload: 7, download: 0, total: 0, expire: null, isUnlimited: false }],
   ])('%j', (value, expected) => {
     expect(figures(parseSubscriptionUserInfo(value))).toEqual(expected);
   });

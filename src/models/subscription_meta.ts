@@ -102,16 +102,9 @@ export class SubscriptionMeta {
 export function parseSubscriptionUserInfo(value: string): SubscriptionUserInfo | null {
   const text = trimText(value);
   if (text === '') return null;
-  const pairs = new Map<string, string>();
-  for (const raw of text.split(';')) {
-    const piece = trimText(raw);
-    const eq = piece.indexOf('=');
-    if (eq <= 0) continue;
-    pairs.set(trimText(piece.slice(0, eq)), trimText(piece.slice(eq + 1)));
-  }
-  const read = (key: string): number | null => {
-    const found = pairs.get(key);
-    return found === undefined ? null : parseInt64(found);
+  const read = (name: string): number | null => {
+    const found = lastPieceValue(text, name);
+    return found === null ? null : parseInt64(found);
   };
   return new SubscriptionUserInfo({
     upload: read('upload') ?? 0,
@@ -119,6 +112,28 @@ export function parseSubscriptionUserInfo(value: string): SubscriptionUserInfo |
     total: read('total') ?? 0,
     expire: read('expire'),
   });
+}
+
+const SEMICOLON = 59;
+const EQUALS = 61;
+
+/**
+ * The trimmed value of the last "name=value" piece of the ";"-separated text with
+ * this name, or null. Searched from the end, so only the name's own occurrences are
+ * looked at: a hostile value has a hundred thousand pieces.
+ */
+function lastPieceValue(text: string, name: string): string | null {
+  for (let at = text.lastIndexOf(name); at >= 0; at = at === 0 ? -1 : text.lastIndexOf(name, at - 1)) {
+    let before = at - 1;
+    while (before >= 0 && isTrimmable(text.charCodeAt(before))) before--;
+    if (before >= 0 && text.charCodeAt(before) !== SEMICOLON) continue;
+    let after = at + name.length;
+    while (after < text.length && isTrimmable(text.charCodeAt(after))) after++;
+    if (text.charCodeAt(after) !== EQUALS) continue;
+    const end = text.indexOf(';', after);
+    return trimText(text.slice(after + 1, end < 0 ? text.length : end));
+  }
+  return null;
 }
 
 const BASE64_VALUE = /^base64:(.+)$/i;
@@ -144,32 +159,44 @@ const USER_INFO = '#subscription-userinfo:';
 const SUPPORT = '#support-url:';
 const WEB_PAGE = '#profile-web-page-url:';
 
+const META_LINE_PREFIXES = [TITLE, INTERVAL, USER_INFO, SUPPORT, WEB_PAGE];
+
 /** The "#"-lines of a body; the last line of each kind wins. The title stays encoded. */
 export function parseSubscriptionMetaFromBody(body: string): SubscriptionMeta {
-  let title = '';
-  let userInfo: SubscriptionUserInfo | null = null;
-  let supportUrl = '';
-  let webPageUrl = '';
-  let interval = MIN_UPDATE_INTERVAL_HOURS;
+  // Only the last line of each kind counts, so lines are only recognised in place
+  // and those five are cut out and read at the end: bodies run to megabytes.
+  const valueStart = [-1, -1, -1, -1, -1];
+  const valueEnd = [-1, -1, -1, -1, -1];
   let start = 0;
   while (start <= body.length) {
     let end = body.indexOf('\n', start);
     if (end < 0) end = body.length;
-    // Node lines are the bulk of a body: find the first non-blank character
-    // before cutting out a line, so only "#" lines are copied.
     let first = start;
     while (first < end && isTrimmable(body.charCodeAt(first))) first++;
     if (first < end && body.charCodeAt(first) === 35 /* # */) {
-      const line = trimText(body.slice(first, end));
-      if (line.startsWith(TITLE)) title = trimText(line.slice(TITLE.length));
-      else if (line.startsWith(INTERVAL)) interval = readInterval(trimText(line.slice(INTERVAL.length))) ?? MIN_UPDATE_INTERVAL_HOURS;
-      else if (line.startsWith(USER_INFO)) userInfo = parseSubscriptionUserInfo(line.slice(USER_INFO.length));
-      else if (line.startsWith(SUPPORT)) supportUrl = trimText(line.slice(SUPPORT.length));
-      else if (line.startsWith(WEB_PAGE)) webPageUrl = trimText(line.slice(WEB_PAGE.length));
+      for (let kind = 0; kind < META_LINE_PREFIXES.length; kind++) {
+        const prefix = META_LINE_PREFIXES[kind]!;
+        if (!body.startsWith(prefix, first)) continue;
+        valueStart[kind] = first + prefix.length;
+        valueEnd[kind] = end;
+        break;
+      }
     }
     start = end + 1;
   }
-  return new SubscriptionMeta({ title, userInfo, supportUrl, webPageUrl, updateIntervalHours: interval });
+  const value = (prefix: string): string | null => {
+    const kind = META_LINE_PREFIXES.indexOf(prefix);
+    return valueStart[kind]! < 0 ? null : trimText(body.slice(valueStart[kind], valueEnd[kind]));
+  };
+  const intervalText = value(INTERVAL);
+  const userInfoText = value(USER_INFO);
+  return new SubscriptionMeta({
+    title: value(TITLE) ?? '',
+    userInfo: userInfoText === null ? null : parseSubscriptionUserInfo(userInfoText),
+    supportUrl: value(SUPPORT) ?? '',
+    webPageUrl: value(WEB_PAGE) ?? '',
+    updateIntervalHours: (intervalText === null ? null : readInterval(intervalText)) ?? MIN_UPDATE_INTERVAL_HOURS,
+  });
 }
 
 const USER_INFO_HEADERS = ['subscription-userinfo', 'Subscription-Userinfo'];

@@ -1,7 +1,7 @@
 import { parseSubscriptionMetaFromBody } from '../models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../models/vless_node';
 import { isTrimmable, trimText } from '../utils/text_trim';
-import { decodeUriComponentStrict, parseUri } from '../utils/uri';
+import { decodeUriComponentStrict, forEachQueryPiece, parseUri } from '../utils/uri';
 
 const NODE_PREFIX = 'vless://';
 
@@ -69,7 +69,8 @@ function parseFast(rawLink: string): VlessNode | null | undefined {
   const front = CLEAN_FRONT.exec(rawLink);
   if (front === null) return undefined;
   const port = Number(front[3]);
-  if (port <= 0 || port > 65535) return undefined;
+  // The authority is exactly what matched, so the reference reading would refuse this port too.
+  if (port <= 0 || port > 65535) return null;
   const host = front[2]!.toLowerCase();
 
   const hashAt = rawLink.indexOf('#', front[0].length);
@@ -91,11 +92,6 @@ function parseFast(rawLink: string): VlessNode | null | undefined {
   return new VlessNode({ uuid: front[1]!, host, port, name, rawLink });
 }
 
-const AMP = 38;
-const EQ = 61;
-const PERCENT = 37;
-const PLUS_CODE = 43;
-
 /**
  * The query of link[start, end): true when it reads and its "path" decodes once
  * more; false means "ask the reference reading".
@@ -108,31 +104,24 @@ function queryIsAcceptable(link: string, start: number, end: number): boolean {
   // when each of its keys and values does. Escapes of ASCII bytes alone (the
   // usual "%2F") cannot make bad UTF-8; a malformed one is the reference's to judge.
   if (HIGH_ESCAPE.test(query) && decodeComponent(query) === null) return false;
-  // Find the last piece whose key reads "path" without cutting up the rest.
+  // The last piece whose name reads "path", found without cutting up the rest; the
+  // next "%" and "+" are looked up again only once passed, so this stays linear.
   let path: string | null = null;
-  let partStart = 0;
-  let eq = -1;
-  let encodedKey = false;
-  for (let i = 0; i <= query.length; i++) {
-    const c = i < query.length ? query.charCodeAt(i) : AMP;
-    if (c === AMP) {
-      const keyEnd = eq < 0 ? i : eq;
-      const isPath = encodedKey
-        ? decodeComponent(plusAsBlank(query.slice(partStart, keyEnd))) === 'path'
-        : keyEnd - partStart === 4 && query.startsWith('path', partStart);
-      if (isPath) {
-        path = eq < 0 ? '' : decodeComponent(plusAsBlank(query.slice(eq + 1, i)));
-        if (path === null) return false;
-      }
-      partStart = i + 1;
-      eq = -1;
-      encodedKey = false;
-    } else if (eq < 0) {
-      if (c === EQ) eq = i;
-      else if (c === PERCENT || c === PLUS_CODE) encodedKey = true;
-    }
-  }
-  return decodeComponent(path ?? '/') !== null;
+  let readable = true;
+  let nextPercent = query.indexOf('%');
+  let nextPlus = query.indexOf('+');
+  forEachQueryPiece(query, (pieceStart, nameEnd, pieceEnd) => {
+    if (nextPercent >= 0 && nextPercent < pieceStart) nextPercent = query.indexOf('%', pieceStart);
+    if (nextPlus >= 0 && nextPlus < pieceStart) nextPlus = query.indexOf('+', pieceStart);
+    const encodedName = (nextPercent >= 0 && nextPercent < nameEnd) || (nextPlus >= 0 && nextPlus < nameEnd);
+    const isPath = encodedName
+      ? decodeComponent(plusAsBlank(query.slice(pieceStart, nameEnd))) === 'path'
+      : nameEnd - pieceStart === 4 && query.startsWith('path', pieceStart);
+    if (!isPath) return;
+    path = nameEnd === pieceEnd ? '' : decodeComponent(plusAsBlank(query.slice(nameEnd + 1, pieceEnd)));
+    if (path === null) readable = false;
+  });
+  return readable && decodeComponent(path ?? '/') !== null;
 }
 
 /** One "vless://" line → a node, or null for anything that is not an acceptable link. */
@@ -145,6 +134,9 @@ export function parseVlessUri(line: string): VlessNode | null {
 /** The body, line by line: every acceptable node line in order, plus the "#" metadata lines. */
 export function parseSubscriptionData(body: string): SubscriptionData {
   const nodes: VlessNode[] = [];
+  // The next "@" of the body, looked up again only once passed: a line without one
+  // has no user id, which the reference reading refuses.
+  let nextAt = body.indexOf('@');
   let start = 0;
   while (start <= body.length) {
     let end = body.indexOf('\n', start);
@@ -153,7 +145,8 @@ export function parseSubscriptionData(body: string): SubscriptionData {
     // Trim by index and cut once: bodies run to many thousands of lines.
     while (start < end && isTrimmable(body.charCodeAt(start))) start++;
     while (end > start && isTrimmable(body.charCodeAt(end - 1))) end--;
-    if (body.startsWith(NODE_PREFIX, start)) {
+    if (nextAt >= 0 && nextAt < start) nextAt = body.indexOf('@', start);
+    if (nextAt >= 0 && nextAt < end && body.startsWith(NODE_PREFIX, start)) {
       const line = body.slice(start, end);
       const fast = parseFast(line);
       const node = fast === undefined ? parseVlessUriReference(line) : fast;

@@ -19,23 +19,35 @@ export function decodeBase64Strict(text: string): Uint8Array | null {
   let pad = 0;
   if (text.charCodeAt(n - 1) === 61) pad = text.charCodeAt(n - 2) === 61 ? 2 : 1;
   const out = new Uint8Array((n / 4) * 3 - pad);
+  // Every quad but a padded last one in one straight pass: titles run to megabytes.
+  const unpadded = pad === 0 ? n : n - 4;
   let o = 0;
-  for (let i = 0; i < n; i += 4) {
-    const last = i + 4 === n;
-    let acc = 0;
-    for (let k = 0; k < 4; k++) {
-      const c = text.charCodeAt(i + k);
-      let v: number;
-      if (c === 61 && last && k >= 4 - pad) v = 0;
-      else v = c < 128 ? VALUES[c]! : -1;
-      if (v < 0) return null;
-      acc = (acc << 6) | v;
-    }
-    out[o++] = (acc >> 16) & 0xff;
-    if (o < out.length) out[o++] = (acc >> 8) & 0xff;
-    if (o < out.length) out[o++] = acc & 0xff;
+  for (let i = 0; i < unpadded; i += 4) {
+    const a = sextet(text.charCodeAt(i));
+    const b = sextet(text.charCodeAt(i + 1));
+    const c = sextet(text.charCodeAt(i + 2));
+    const d = sextet(text.charCodeAt(i + 3));
+    if ((a | b | c | d) < 0) return null;
+    const acc = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = acc >> 16;
+    out[o++] = (acc >> 8) & 0xff;
+    out[o++] = acc & 0xff;
+  }
+  if (pad > 0) {
+    const a = sextet(text.charCodeAt(n - 4));
+    const b = sextet(text.charCodeAt(n - 3));
+    const c = pad === 2 ? 0 : sextet(text.charCodeAt(n - 2));
+    if ((a | b | c) < 0) return null;
+    const acc = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = acc >> 16;
+    if (pad === 1) out[o] = (acc >> 8) & 0xff;
   }
   return out;
+}
+
+/** A letter's six bits, or -1. */
+function sextet(code: number): number {
+  return code < 128 ? VALUES[code]! : -1;
 }
 
 /** Base64 whose bytes must be strict UTF-8 text; null when either step fails. */

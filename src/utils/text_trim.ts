@@ -14,7 +14,17 @@ export function isTrimmable(code: number): boolean {
   return code < 0x3001 ? BELOW_3001[code] === 1 : code === 0xfeff;
 }
 
+const NEL = 0x85;
+
 export function trimText(text: string): string {
+  // The engine's own trim takes exactly this set but NEL (its loop is native; texts run
+  // to megabytes of blanks): only a NEL left at an end needs the loop below.
+  const trimmed = text.trim();
+  if (trimmed === '' || (trimmed.charCodeAt(0) !== NEL && trimmed.charCodeAt(trimmed.length - 1) !== NEL)) return trimmed;
+  return trimByTable(trimmed);
+}
+
+function trimByTable(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isTrimmable(text.charCodeAt(start))) start++;

@@ -103,8 +103,25 @@ describe('parseUri', () => {
     expect(uri.queryParameters!.get('q')).toBe(`v${escape}`);
   });
 
-  it('answers no parameters for a query that is not valid UTF-8', () => {
-    expect(parseUri('https://h/?a=%FF')!.queryParameters).toBeNull();
+  it.each([
+    ['a=%FF', null],
+    ['a=%FF&a=1', null],
+    ['a=1&b=%FF&a=2', null],
+    ['=%FF&a=1', [['a', '1']]],
+  ])('answers no parameters when any counted piece of %s is not valid UTF-8', (query, entries) => {
+    const params = parseUri(`https://h/?${query}`)!.queryParameters;
+    expect(params === null ? null : [...params]).toEqual(entries);
+  });
+
+  it.each([
+    ['a=1&a=2&a=3', [['a', '3']]],
+    ['a=1&b=2&a=3', [['a', '3'], ['b', '2']]],
+    ['%61=1&a=2&b=3', [['a', '2'], ['b', '3']]],
+    ['a=2&%61=1', [['a', '1']]],
+    ['a+b=1&a%20b=2&a=3&a=4', [['a b', '2'], ['a', '4']]],
+    ['b&b&a&b=1', [['b', '1'], ['a', '']]],
+  ])('reads repeated names in %s as one parameter in its first place, the last piece winning', (query, entries) => {
+    expect([...parseUri(`https://h/?${query}`)!.queryParameters!]).toEqual(entries);
   });
 
   it.each([

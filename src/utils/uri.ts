@@ -67,13 +67,38 @@ function makeRewrite(allowed: Uint8Array): RegExp {
   return new RegExp(`%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f])|%(?![0-9A-Fa-f]{2})|[^${literalClass(allowed)}%]+`, 'g');
 }
 
-/** Per table: a component that needs no change at all. */
+/** Per table: a component that needs no change at all, once its escapes are known to be upper-case and whole. */
 function makeClean(allowed: Uint8Array): RegExp {
-  return new RegExp(`^[${literalClass(allowed)}]*$`);
+  return new RegExp(`^[${literalClass(allowed)}%]*$`);
+}
+
+/** A "%" that does not start an upper-case escape. */
+const NOT_NORMAL_ESCAPE = /%(?![0-9A-F]{2})/;
+
+/**
+ * Per table: the characters that keep a component off the native path. encodeURI
+ * writes exactly this normal form for a text without "%" and without the
+ * characters it leaves literal that the table does not allow.
+ */
+function makeOffNative(allowed: Uint8Array): RegExp {
+  const keptByEncodeUri = ";,/?:@&=+$#";
+  let off = '%';
+  for (const ch of keptByEncodeUri) if (allowed[ch.charCodeAt(0)] !== 1) off += ch;
+  return new RegExp(`[${off.replace(/[\\\]^-]/g, '\\$&')}]`);
 }
 
 const rewrites = new Map<Uint8Array, RegExp>();
 const cleans = new Map<Uint8Array, RegExp>();
+const offNatives = new Map<Uint8Array, RegExp>();
+
+/** encodeURI's answer, or null for a lone surrogate, which it refuses. */
+function encodeUriOrNull(text: string): string | null {
+  try {
+    return encodeURI(text);
+  } catch {
+    return null;
+  }
+}
 
 /** UTF-8 escapes of a run; a lone surrogate becomes the escape of U+FFFD. */
 function encodeRun(run: string): string {
@@ -102,7 +127,13 @@ function normalizeComponent(text: string, allowed: Uint8Array): string {
   // Most components need no change: answer them without building a new string.
   let clean = cleans.get(allowed);
   if (clean === undefined) cleans.set(allowed, (clean = makeClean(allowed)));
-  if (clean.test(text)) return text;
+  if (clean.test(text) && (!text.includes('%') || !NOT_NORMAL_ESCAPE.test(text))) return text;
+  let offNative = offNatives.get(allowed);
+  if (offNative === undefined) offNatives.set(allowed, (offNative = makeOffNative(allowed)));
+  if (!offNative.test(text)) {
+    const encoded = encodeUriOrNull(text);
+    if (encoded !== null) return encoded;
+  }
   // Native regular expressions and encoding do the per-character work: components run to megabytes.
   let rewrite = rewrites.get(allowed);
   if (rewrite === undefined) rewrites.set(allowed, (rewrite = makeRewrite(allowed)));
@@ -124,18 +155,72 @@ export function decodeUriComponentStrict(text: string, plusAsBlank = false): str
   }
 }
 
+/** Decodes a query key or value: "+" reads as a blank; null on a bad escape. */
+function decodeQueryPart(raw: string, escaped: boolean): string | null {
+  const text = raw.includes('+') ? raw.replaceAll('+', ' ') : raw;
+  return escaped ? decodeUriComponentStrict(text) : text;
+}
+
+/**
+ * Calls visit(start, nameEnd, end) for each piece of the query that counts: not
+ * empty, with a name. Linear: a hostile link has hundreds of thousands of pieces.
+ */
+export function forEachQueryPiece(query: string, visit: (start: number, nameEnd: number, end: number) => void): void {
+  let nextEq = query.indexOf('=');
+  for (let start = 0; start <= query.length; ) {
+    let end = query.indexOf('&', start);
+    if (end < 0) end = query.length;
+    // The next "=" is looked up again only once passed, or bare names would make this quadratic.
+    if (nextEq >= 0 && nextEq < start) nextEq = query.indexOf('=', start);
+    const nameEnd = nextEq >= 0 && nextEq < end ? nextEq : end;
+    if (end > start && nameEnd !== start) visit(start, nameEnd, end);
+    start = end + 1;
+  }
+}
+
+/**
+ * Each raw name is cut out once per run of equal names and only the last value of
+ * each is decoded: a hostile link repeats one name a hundred thousand times.
+ */
 function splitQuery(query: string): Map<string, string> | null {
+  const escaped = query.includes('%');
+  const lastPieceOf = new Map<string, number>();
+  let pieces = 0;
+  // A run of pieces with one name is written to the map once, at its end.
+  let previous = '';
+  let previousStart = -1;
+  forEachQueryPiece(query, (start, nameEnd) => {
+    pieces++;
+    if (nameEnd - start === previous.length && query.startsWith(previous, start)) {
+      previousStart = start;
+      return;
+    }
+    if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
+    previous = query.slice(start, nameEnd);
+    previousStart = start;
+  });
+  if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
+  // Raw names that decode alike ("a", "%61") are one parameter: the later piece wins, the earlier place stays.
   const map = new Map<string, string>();
-  for (const part of query.split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    if (eq === 0) continue;
-    const rawKey = eq < 0 ? part : part.slice(0, eq);
-    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
-    const key = decodeUriComponentStrict(rawKey, true);
-    const value = decodeUriComponentStrict(rawValue, true);
+  const winnerAt = new Map<string, number>();
+  for (const [rawKey, start] of lastPieceOf) {
+    const amp = query.indexOf('&', start);
+    const end = amp < 0 ? query.length : amp;
+    const key = decodeQueryPart(rawKey, escaped);
+    const value = decodeQueryPart(query.slice(Math.min(start + rawKey.length + 1, end), end), escaped);
     if (key === null || value === null) return null;
+    const earlier = winnerAt.get(key);
+    if (earlier !== undefined && earlier > start) continue;
     map.set(key, value);
+    winnerAt.set(key, start);
+  }
+  // A replaced piece must still decode: a bad escape anywhere makes the whole query unreadable.
+  if (escaped && pieces > lastPieceOf.size) {
+    let readable = true;
+    forEachQueryPiece(query, (start, _nameEnd, end) => {
+      if (readable && decodeUriComponentStrict(query.slice(start, end)) === null) readable = false;
+    });
+    if (!readable) return null;
   }
   return map;
 }

@@ -1,60 +1,67 @@
 // Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and truncated
 // sequences are failures, never replacement characters.
 export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  // Code units gather in a fixed batch that leaves 4,096 at a time, each length of sequence
+  // read by its own branch: texts run to megabytes.
+  const units: number[] = new Array<number>(UNIT_BATCH).fill(0);
+  const n = bytes.length;
+  let length = 0;
   let out = '';
-  let chunk: number[] = [];
-  const flush = () => {
-    out += String.fromCharCode(...chunk);
-    chunk = [];
-  };
   let i = 0;
-  while (i < bytes.length) {
+  while (i < n) {
+    if (length >= UNIT_BATCH - 1) {
+      out += String.fromCharCode.apply(null, units.slice(0, length));
+      length = 0;
+    }
     const b0 = bytes[i]!;
-    let cp: number;
-    let need: number;
-    let min: number;
     if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
+      units[length++] = b0;
+      i += 1;
     } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      cp = b0 & 0x1f;
-      need = 1;
-      min = 0x80;
+      if (i + 1 >= n) return null;
+      const b1 = bytes[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80) return null;
+      units[length++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
     } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      cp = b0 & 0x0f;
-      need = 2;
-      min = 0x800;
+      if (i + 2 >= n) return null;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      if (((b1 & 0xc0) ^ 0x80) | ((b2 & 0xc0) ^ 0x80)) return null;
+      const cp = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+      units[length++] = cp;
+      i += 3;
     } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      cp = b0 & 0x07;
-      need = 3;
-      min = 0x10000;
+      if (i + 3 >= n) return null;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      const b3 = bytes[i + 3]!;
+      if (((b1 & 0xc0) ^ 0x80) | ((b2 & 0xc0) ^ 0x80) | ((b3 & 0xc0) ^ 0x80)) return null;
+      const cp = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      if (cp < 0x10000 || cp > 0x10ffff) return null;
+      units[length++] = 0xd800 + ((cp - 0x10000) >> 10);
+      units[length++] = 0xdc00 + ((cp - 0x10000) & 0x3ff);
+      i += 4;
     } else {
       return null;
     }
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) return null;
-      cp = (cp << 6) | (b & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
-    if (cp >= 0x10000) {
-      const v = cp - 0x10000;
-      chunk.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-    } else {
-      chunk.push(cp);
-    }
-    if (chunk.length > 4096) flush();
-    i += need + 1;
   }
-  flush();
-  return out;
+  return out + String.fromCharCode.apply(null, units.slice(0, length));
 }
 
+const UNIT_BATCH = 4096;
+
 export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
+  // At most three bytes per code unit (a pair of them gives four): one buffer, cut to size.
+  const out = new Uint8Array(text.length * 3);
+  let o = 0;
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
+    if (cp < 0x80) {
+      out[o++] = cp;
+      continue;
+    }
     if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
       const lo = text.charCodeAt(i + 1);
       if (lo >= 0xdc00 && lo <= 0xdfff) {
@@ -63,12 +70,19 @@ export function encodeUtf8(text: string): Uint8Array {
       }
     }
     if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd; // lone surrogate
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    if (cp < 0x800) {
+      out[o++] = 0xc0 | (cp >> 6);
+    } else if (cp < 0x10000) {
+      out[o++] = 0xe0 | (cp >> 12);
+      out[o++] = 0x80 | ((cp >> 6) & 0x3f);
+    } else {
+      out[o++] = 0xf0 | (cp >> 18);
+      out[o++] = 0x80 | ((cp >> 12) & 0x3f);
+      out[o++] = 0x80 | ((cp >> 6) & 0x3f);
+    }
+    out[o++] = 0x80 | (cp & 0x3f);
   }
-  return Uint8Array.from(out);
+  return out.slice(0, o);
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {

@@ -69,7 +69,6 @@ const FINGERPRINTS = [
 const REALITY_TRANSPORTS: readonly VlessTransport[] = ['tcp', 'grpc', 'xhttp'];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const HOST_NAME = /^[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?(\.[a-z0-9_]([a-z0-9_-]*[a-z0-9_])?)*\.?$/;
 const X25519_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^([0-9a-f]{2}){0,8}$/i;
 // C0, DEL and C1: none of them belongs in a name, a path or a header the core sends.
@@ -78,6 +77,20 @@ const SHORT_ID = /^([0-9a-f]{2}){0,8}$/i;
 const PQ_ENCRYPTION_PREFIX = 'mlkem768x25519plus.';
 const PQ_ENCRYPTION = /^mlkem768x25519plus\.(native|xorpub|random)\.(0rtt|1rtt)(\.[0-9]+-[0-9]+-[0-9]+)*(\.([A-Za-z0-9_-]{43}|[A-Za-z0-9_-]{1579}))+$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+const HOST_NAME_CHARACTERS = /^[a-z0-9_.-]+$/;
+// An empty label, or a label starting or ending with "-", inside the name.
+const BROKEN_LABEL = /\.[.-]|-\./;
+
+/**
+ * Dot-separated labels of a-z, 0-9, "_" and "-", none empty or starting or ending
+ * with "-"; one final dot allowed. Flat patterns, not one with a group per label:
+ * a hostile host has half a million labels.
+ */
+function isHostName(text: string): boolean {
+  if (!HOST_NAME_CHARACTERS.test(text) || text.startsWith('.') || text.startsWith('-') || text.endsWith('-')) return false;
+  return !BROKEN_LABEL.test(text);
+}
 
 function fail(message: string): never {
   throw new XrayConfigException(message);
@@ -113,13 +126,14 @@ export function readVlessShareLink(link: string): VlessShareLink {
   const id = decodeUriComponentStrict(uri.userInfo);
   if (id === null || id === '') fail('В ссылке на сервер нет идентификатора пользователя');
   // The core takes a UUID, or any short text that it maps to one.
-  if (!UUID.test(id) && (CONTROL.test(id) || encodeUtf8(id).length > 30)) {
+  // No code unit takes less than a byte, so a text longer than 30 units is too long unencoded.
+  if (!UUID.test(id) && (CONTROL.test(id) || id.length > 30 || encodeUtf8(id).length > 30)) {
     fail('Идентификатор пользователя в ссылке на сервер не подходит для VLESS');
   }
 
   const address = decodeUriComponentStrict(uri.host);
   if (address === null || address === '') fail('В ссылке на сервер нет адреса сервера');
-  if (!(address.includes(':') ? isIpv6Address(address) : HOST_NAME.test(address))) fail('Адрес сервера в ссылке записан с ошибкой');
+  if (!(address.includes(':') ? isIpv6Address(address) : isHostName(address))) fail('Адрес сервера в ссылке записан с ошибкой');
   if (uri.port === null || uri.port <= 0) fail('В ссылке на сервер нет порта');
 
   const params = uri.queryParameters;

@@ -25,6 +25,9 @@ describe('buildXrayConfig: the server and its user', () => {
   it.each([
     ['an IPv6 literal', `vless://${ID}@[2001:db8::1]:443`, '2001:db8::1'],
     ['an IPv4 address', `vless://${ID}@203.0.113.7:443`, '203.0.113.7'],
+    ['a name with a final dot', `vless://${ID}@srv.example.com.:443`, 'srv.example.com.'],
+    ['a name with "--" and "_" inside labels', `vless://${ID}@xn--e1a_b.example:443`, 'xn--e1a_b.example'],
+    ['a one-letter name', `vless://${ID}@a:443`, 'a'],
   ])('accepts %s as address', (_name, link, address) => {
     expect(proxy(link).settings.vnext[0].address).toBe(address);
   });
@@ -254,6 +257,7 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['a REALITY key with junk before it', at(`security=reality&sni=a.example.com&pbk=x${PBK}`), 'Открытый ключ REALITY (pbk) записан с ошибкой'],
     ['a short id with junk after it', at(`security=reality&sni=a.example.com&pbk=${PBK}&sid=abz`), 'Короткий идентификатор REALITY (sid) записан с ошибкой'],
     ['a short id with junk before it', at(`security=reality&sni=a.example.com&pbk=${PBK}&sid=zab`), 'Короткий идентификатор REALITY (sid) записан с ошибкой'],
+    ...['a..b', '.a', 'a.-b', 'a-.b', '-a', 'a-', 'a-.', 'a..', '%2E'].map((host) => [`the host name "${host}"`, `vless://${ID}@${host}:443`, 'Адрес сервера в ссылке записан с ошибкой']),
     ['a host name with junk after it', `vless://${ID}@srv.example.com%2A:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['a host name with junk before it', `vless://${ID}@%2Asrv.example.com:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an unknown encryption', at('encryption=none2'), 'Шифрование «none2» не поддерживается'],
