@@ -3,14 +3,15 @@ import fc from 'fast-check';
 import { BigInput } from './big_inputs';
 import { FuzzTarget, targets } from './targets';
 
-// npm run fuzz [name filter]: every target over generated inputs (none may throw
-// where it must not), then each of its functions timed on 1 MB inputs against a
-// plain split-and-decode pass over the same text, measured in the same run.
+// npm run fuzz [name filter]: each target's functions timed on 1 MB inputs against a
+// plain split-and-decode pass over the same text, measured in the same run, then
+// every target over generated inputs (none may throw where it must not).
 // Exits non-zero when a property fails or a ratio is over MAX_RATIO.
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
 const MAX_RATIO = 3;
-const ROUNDS = 7;
+// Enough rounds that the median holds still on a shared machine.
+const ROUNDS = 15;
 
 /** The floor: split the text into lines and percent-decode each one, natively. */
 function baseline(text: string): number {
@@ -73,16 +74,29 @@ function timeAll(target: FuzzTarget): boolean {
   return ok;
 }
 
-function main(): void {
-  const only = process.argv[2]?.toLowerCase();
+function timeEach(chosen: FuzzTarget[]): boolean {
   let ok = true;
-  for (const target of targets) {
-    if (only && !target.name.toLowerCase().includes(only)) continue;
-    console.log(`\n== ${target.name}`);
-    ok = fuzz(target) && ok;
-    console.log(`  1 MB inputs, median of ${ROUNDS} rounds, against split + decodeURIComponent:`);
+  for (const target of chosen) {
+    console.log(`\n== ${target.name}: 1 MB inputs, median of ${ROUNDS} rounds, against split + decodeURIComponent`);
     ok = timeAll(target) && ok;
   }
+  return ok;
+}
+
+function main(): void {
+  const only = process.argv[2]?.toLowerCase();
+  const chosen = targets.filter((target) => !only || target.name.toLowerCase().includes(only));
+  let ok = true;
+  // Timings first: after 10,000 generated shapes the engine runs these functions in
+  // de-optimised form, which says more about the JIT than about the code (Hermes on
+  // the phone has no JIT at all). FUZZ_TIME_AFTER=1 measures in that state instead.
+  const timeFirst = process.env.FUZZ_TIME_AFTER !== '1';
+  if (timeFirst) ok = timeEach(chosen) && ok;
+  for (const target of chosen) {
+    console.log(`\n== ${target.name}`);
+    ok = fuzz(target) && ok;
+  }
+  if (!timeFirst) ok = timeEach(chosen) && ok;
   console.log(ok ? '\nfuzz: every target held' : '\nfuzz: FAILED (see above)');
   process.exitCode = ok ? 0 : 1;
 }

@@ -58,16 +58,21 @@ function checkNode(node: ReturnType<typeof parseVlessUri>, line: string): void {
 }
 
 /** The config builder may refuse a link only with its own user-facing failure. */
-function buildConfigOrRefuse(link: string): string | null {
+function buildConfigTextOrRefuse(link: string): string | null {
   try {
-    const text = buildXrayConfigText(link);
-    const config = JSON.parse(text) as { outbounds?: { protocol?: string }[] };
-    expect(config.outbounds?.[0]?.protocol === 'vless', 'configuration without the vless outbound');
-    return text;
+    return buildXrayConfigText(link);
   } catch (error) {
     if (error instanceof XrayConfigException && error.message !== '') return null;
     throw error;
   }
+}
+
+function buildConfigOrRefuse(link: string): string | null {
+  const text = buildConfigTextOrRefuse(link);
+  if (text === null) return null;
+  const config = JSON.parse(text) as { outbounds?: { protocol?: string }[] };
+  expect(config.outbounds?.[0]?.protocol === 'vless', 'configuration without the vless outbound');
+  return text;
 }
 
 const allowedHosts = new Set([serviceDomain.toLowerCase(), `www.${serviceDomain.toLowerCase()}`]);
@@ -162,7 +167,8 @@ export const targets: FuzzTarget[] = [
       const node = parseVlessUri(line);
       if (node !== null) buildConfigOrRefuse(node.rawLink);
     }),
-    timed: { buildXrayConfig: (text) => buildConfigOrRefuse(text)?.length ?? 0 },
+    // Timed without the property's own read-back of the result.
+    timed: { buildXrayConfig: (text) => buildConfigTextOrRefuse(text)?.length ?? 0 },
     big: bigInputs.oneLine,
   },
   {

@@ -123,6 +123,8 @@ const EQUALS = 61;
  * looked at: a hostile value has a hundred thousand pieces.
  */
 function lastPieceValue(text: string, name: string): string | null {
+  // The forward search is the engine's fast one; most texts lack most names.
+  if (!text.includes(name)) return null;
   for (let at = text.lastIndexOf(name); at >= 0; at = at === 0 ? -1 : text.lastIndexOf(name, at - 1)) {
     let before = at - 1;
     while (before >= 0 && isTrimmable(text.charCodeAt(before))) before--;
@@ -136,14 +138,20 @@ function lastPieceValue(text: string, name: string): string | null {
   return null;
 }
 
-const BASE64_VALUE = /^base64:(.+)$/i;
+const BASE64_PREFIX = /^base64:/i;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const BASE64_PREFIX_LENGTH = 'base64:'.length;
 
 /** A title as sent: "base64:" text, percent-encoded text, or plain text. */
 export function decodeHappMetaValue(value: string): string {
   const text = trimText(value);
   if (text === '') return '';
-  const base64 = BASE64_VALUE.exec(text);
-  if (base64 !== null) return decodeBase64Utf8(trimText(base64[1]!)) ?? '';
+  // "base64:" and at least one character on one line; read in place, not cut out: titles run to megabytes.
+  if (text.length > BASE64_PREFIX_LENGTH && BASE64_PREFIX.test(text) && !LINE_BREAK.test(text)) {
+    let from = BASE64_PREFIX_LENGTH;
+    while (isTrimmable(text.charCodeAt(from))) from++;
+    return decodeBase64Utf8(text, from) ?? '';
+  }
   if (text.includes('%')) return decodeUriComponentStrict(text) ?? text;
   return text;
 }

@@ -2,6 +2,7 @@ import { parseSubscriptionMetaFromBody } from '../models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../models/vless_node';
 import { isTrimmable, trimText } from '../utils/text_trim';
 import { decodeUriComponentStrict, forEachQueryPiece, parseUri } from '../utils/uri';
+import { isWellFormed } from '../utils/well_formed';
 
 const NODE_PREFIX = 'vless://';
 
@@ -36,19 +37,8 @@ export function parseVlessUriReference(rawLink: string): VlessNode | null {
 // "vless://", a user id, a host and a port that need no re-encoding, ending where
 // the path, query or fragment begins.
 const CLEAN_FRONT = /^vless:\/\/([A-Za-z0-9\-._~!$&'()*+,;=:]+)@([A-Za-z0-9\-._~!$&'()*+,;=]+):([0-9]{1,5})(?=[/?#]|$)/;
-const NON_ASCII = /[^\x00-\x7f]/;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const PLUS = /\+/g;
 const HIGH_ESCAPE = /%[89A-Fa-f]/;
-
-type WellFormedCheck = (this: string) => boolean;
-const nativeIsWellFormed = (String.prototype as { isWellFormed?: WellFormedCheck }).isWellFormed;
-
-/** No lone surrogate: the parser would re-encode one as U+FFFD, which decoding as written would not. */
-function isWellFormed(text: string): boolean {
-  if (nativeIsWellFormed !== undefined) return nativeIsWellFormed.call(text);
-  return !NON_ASCII.test(text) || !LONE_SURROGATE.test(text);
-}
 
 function plusAsBlank(text: string): string {
   return text.includes('+') ? text.replace(PLUS, ' ') : text;

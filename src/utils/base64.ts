@@ -12,17 +12,19 @@ const VALUES = (() => {
 /**
  * Strict base64: length a multiple of four with "=" padding only at the end,
  * standard or URL-safe alphabet, no white space. Answers null on any fault.
+ * With `from`, only text[from..] is read, so a caller need not cut out a megabyte.
  */
-export function decodeBase64Strict(text: string): Uint8Array | null {
+export function decodeBase64Strict(text: string, from = 0): Uint8Array | null {
   const n = text.length;
-  if (n === 0 || n % 4 !== 0) return null;
+  const length = n - from;
+  if (length <= 0 || length % 4 !== 0) return null;
   let pad = 0;
   if (text.charCodeAt(n - 1) === 61) pad = text.charCodeAt(n - 2) === 61 ? 2 : 1;
-  const out = new Uint8Array((n / 4) * 3 - pad);
+  const out = new Uint8Array((length / 4) * 3 - pad);
   // Every quad but a padded last one in one straight pass: titles run to megabytes.
   const unpadded = pad === 0 ? n : n - 4;
   let o = 0;
-  for (let i = 0; i < unpadded; i += 4) {
+  for (let i = from; i < unpadded; i += 4) {
     const a = sextet(text.charCodeAt(i));
     const b = sextet(text.charCodeAt(i + 1));
     const c = sextet(text.charCodeAt(i + 2));
@@ -51,8 +53,8 @@ function sextet(code: number): number {
 }
 
 /** Base64 whose bytes must be strict UTF-8 text; null when either step fails. */
-export function decodeBase64Utf8(text: string): string | null {
-  const bytes = decodeBase64Strict(text);
+export function decodeBase64Utf8(text: string, from = 0): string | null {
+  const bytes = decodeBase64Strict(text, from);
   return bytes === null ? null : decodeUtf8Strict(bytes);
 }
 

@@ -28,6 +28,15 @@ describe('decodeBase64Strict', () => {
     expect(decodeBase64Utf8(text)).toBe(expected);
   });
 
+  it.each([
+    ['#:aGk=', 2, 'hi'],
+    ['#:aGVsbG8h', 2, 'hello!'],
+    ['#aGk=', 2, null],
+    ['aGk=', 4, null],
+  ])('reads %s from index %i only', (text, from, expected) => {
+    expect(decodeBase64Utf8(text, from)).toBe(expected);
+  });
+
   it('reads the URL-safe "-" and "_" as "+" and "/"', () => {
     expect(Array.from(decodeBase64Strict('-_8=')!)).toEqual([0xfb, 0xff]);
     expect(Array.from(decodeBase64Strict('+/8=')!)).toEqual([0xfb, 0xff]);

@@ -120,6 +120,9 @@ describe('parseUri', () => {
     ['a=2&%61=1', [['a', '1']]],
     ['a+b=1&a%20b=2&a=3&a=4', [['a b', '2'], ['a', '4']]],
     ['b&b&a&b=1', [['b', '1'], ['a', '']]],
+    ['é=1&%C3%A9=2', [['é', '2']]],
+    ['a=x\ud800&b=é+ü', [['a', 'x\ufffd'], ['b', 'é ü']]],
+    ['a=%&a=1%41', [['a', '1A']]],
   ])('reads repeated names in %s as one parameter in its first place, the last piece winning', (query, entries) => {
     expect([...parseUri(`https://h/?${query}`)!.queryParameters!]).toEqual(entries);
   });

@@ -1,4 +1,5 @@
 import { encodeUtf8 } from './utf8';
+import { isWellFormed } from './well_formed';
 
 /**
  * A parsed URI reference. Component texts are kept in their normalised encoded
@@ -286,8 +287,12 @@ function parseAuthority(text: string): Authority | null {
   return { userInfo, host, port };
 }
 
+/** Path, query and fragment are normalised on first use: most callers read only some of them, and each can run to megabytes. */
 class ParsedUri implements Uri {
-  private _query: Map<string, string> | null | undefined;
+  private _path: string | undefined;
+  private _query: string | undefined;
+  private _fragment: string | undefined;
+  private _queryParameters: Map<string, string> | null | undefined;
 
   constructor(
     readonly scheme: string,
@@ -295,16 +300,33 @@ class ParsedUri implements Uri {
     readonly userInfo: string,
     readonly host: string,
     readonly port: number | null,
-    readonly path: string,
+    private readonly _rawPath: string,
     readonly hasQuery: boolean,
-    readonly query: string,
+    private readonly _rawQuery: string,
     readonly hasFragment: boolean,
-    readonly fragment: string,
+    private readonly _rawFragment: string,
   ) {}
 
+  get path(): string {
+    return (this._path ??= normalizeComponent(this._rawPath, allowedPath));
+  }
+
+  get query(): string {
+    return (this._query ??= normalizeComponent(this._rawQuery, allowedQueryOrFragment));
+  }
+
+  get fragment(): string {
+    return (this._fragment ??= normalizeComponent(this._rawFragment, allowedQueryOrFragment));
+  }
+
   get queryParameters(): ReadonlyMap<string, string> | null {
-    if (this._query === undefined) this._query = splitQuery(this.query);
-    return this._query;
+    if (this._queryParameters === undefined) {
+      // Decoding the query as written gives what decoding its normal form gives, unless it
+      // holds a lone surrogate or a "%" that starts no escape; either makes a piece fail or differ.
+      const asWritten = isWellFormed(this._rawQuery) ? splitQuery(this._rawQuery) : null;
+      this._queryParameters = asWritten ?? splitQuery(this.query);
+    }
+    return this._queryParameters;
   }
 
   toString(): string {
@@ -364,10 +386,10 @@ export function parseUri(text: string): Uri | null {
     authority.userInfo,
     authority.host,
     authority.port,
-    normalizeComponent(rest, allowedPath),
+    rest,
     hasQuery,
-    normalizeComponent(rawQuery, allowedQueryOrFragment),
+    rawQuery,
     hasFragment,
-    normalizeComponent(rawFragment, allowedQueryOrFragment),
+    rawFragment,
   );
 }
