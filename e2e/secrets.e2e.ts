@@ -47,8 +47,18 @@ describe('secrets in a whole browser session', () => {
     await page.reload();
     await page.getByText('В подписке нет VLESS-серверов').waitFor();
 
+    // The settings sheet: a theme, the servers refreshed, a manual update check.
+    const settings = page.getByRole('button', { name: 'Настройки', exact: true });
+    await settings.click();
+    await page.getByRole('radio', { name: 'Тёмн — тёмная тема' }).click();
+    await page.getByRole('button', { name: 'Обновить серверы' }).click();
+    await page.getByRole('button', { name: /^Сервер / }).waitFor();
+    await settings.click();
+    await page.getByRole('button', { name: 'Проверить обновления' }).click();
+    await page.getByText(/^(У вас последняя версия|Доступна новая версия|Не удалось проверить обновления)/).first().waitFor();
+
     // Sign-out, then the update offer's download on the sign-in page.
-    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+    await settings.click();
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.getByTestId('login-screen').waitFor();
     e2e.service.faults.set('apk', { status: 200, body: 'html', times: 1 });
