@@ -54,7 +54,7 @@ class NodeFile {
  */
 export async function nodeFileSha256(uri: string): Promise<string> {
   const hash = createHash('sha256');
-  for await (const block of createReadStream(pathOf(uri), { highWaterMark: 64 * 1024 })) hash.update(block as Buffer);
+  for await (const block of createReadStream(pathOf(uri), { highWaterMark: 256 * 1024 })) hash.update(block as Buffer);
   return hash.digest('hex');
 }
 

@@ -54,9 +54,9 @@ interface Run {
 }
 
 /**
- * Runs the work. With `sampleMemory`, memory is read every 20 ms right after a full
- * collection, so the peak is what the work holds, not garbage awaiting collection;
- * those runs are not timed. They need `sweepArrayBuffersAtOnce`.
+ * Runs the work. With `sampleMemory`, memory is read every 20 ms and once at the end,
+ * each time right after a full collection, so the peak is what the work holds, not
+ * garbage awaiting collection; those runs are not timed. They need `sweepArrayBuffersAtOnce`.
  */
 async function measured(work: () => Promise<void>, sampleMemory = false): Promise<Run> {
   gc();
@@ -78,6 +78,7 @@ async function measured(work: () => Promise<void>, sampleMemory = false): Promis
     clearInterval(sampler);
   }
   const seconds = (performance.now() - started) / 1000;
+  if (sampleMemory) gc();
   const after = process.memoryUsage();
   peakRss = Math.max(peakRss, after.rss);
   peakHeap = Math.max(peakHeap, heapOf(after));

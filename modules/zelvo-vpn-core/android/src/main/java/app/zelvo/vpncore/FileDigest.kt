@@ -11,7 +11,7 @@ import java.security.MessageDigest
  * in memory nor hashed in JavaScript.
  */
 object FileDigest {
-    private const val BLOCK_SIZE = 64 * 1024
+    private const val BLOCK_SIZE = 256 * 1024
     private const val HEX_DIGITS = "0123456789abcdef"
 
     /** Lower-case hex SHA-256 of everything the stream still holds; the stream is read to its end, not closed. */
@@ -31,7 +31,7 @@ object FileDigest {
         return hex.toString()
     }
 
-    fun sha256Hex(file: File): String = file.inputStream().buffered(BLOCK_SIZE).use { sha256Hex(it) }
+    fun sha256Hex(file: File): String = file.inputStream().use { sha256Hex(it) }
 
     /** The file a "file:" URI (the JavaScript side's form) or an absolute path names. */
     fun fileOf(location: String): File {

@@ -21,7 +21,7 @@ class FileDigestTest {
 
     @Test
     fun aFileOfManyReadBlocksByItsUriAndByItsPath() {
-        // A million "a": sixteen 64 KB reads and a short one.
+        // A million "a": three 256 KB reads and a short one.
         val file = File.createTempFile("zelvo-digest", ".apk")
         try {
             file.writeBytes(ByteArray(1_000_000) { 'a'.toByte() })
