@@ -49,8 +49,8 @@ class NodeFile {
 }
 
 /**
- * The file's SHA-256 by node:crypto over a file stream in 64 KB reads: the stand-in for the
- * native module's MessageDigest over a buffered file stream, as Node's fetch stands in for expo/fetch.
+ * The file's SHA-256 by node:crypto over a file stream in 256 KB reads: the stand-in for the
+ * native module's MessageDigest over the file in 256 KB blocks, as Node's fetch stands in for expo/fetch.
  */
 export async function nodeFileSha256(uri: string): Promise<string> {
   const hash = createHash('sha256');

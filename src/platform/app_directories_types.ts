@@ -8,9 +8,8 @@ export interface AppDirectories {
   /** Removes the file; a missing file is not a failure. */
   deleteFile(path: string): Promise<void>;
   /**
-   * The file's SHA-256 in lower-case hex, read from storage by the system's own digest,
-   * so a large file is neither hashed in JavaScript nor held in memory. Fails when the
-   * file cannot be read.
+   * The file's SHA-256 in lower-case hex, computed by the system's own digest from what
+   * was saved, so a large file is not hashed in JavaScript. Fails when the file cannot be read.
    */
   sha256Hex(path: string): Promise<string>;
 }
