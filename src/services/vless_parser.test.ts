@@ -90,6 +90,9 @@ describe('parseSubscriptionData', () => {
     ['blanks around the lines', `   ${a}  \n\t${b}`],
     ['comments, blank lines and other schemes between', `#announce: hi\n\n${a}\ntrojan://x@y:1#T\nVLESS://${ID}@c.zelvo.app:443#C\n${b}`],
     ['malformed node lines between', `${a}\nvless://@x.zelvo.app:443#E\nvless://${ID}@x.zelvo.app#P\n${b}`],
+    ['lines without a user id between', `vless://\n${a}\nvless://x.zelvo.app:443#N\nvless://\n${b}\nvless://`],
+    ['an "@" only in lines that are no node', `#support-url: mail@zelvo.app\nvless://x.zelvo.app:1\n${a}\nuser@host\n${b}`],
+    ['a port out of range between', `${a}\nvless://${ID}@x.zelvo.app:65536#P\nvless://${ID}@x.zelvo.app:0#Z\n${b}`],
   ])('reads the nodes with %s', (_label, body) => {
     expect(names(body)).toEqual(['A', '🇩🇪 B']);
   });
