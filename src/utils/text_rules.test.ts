@@ -81,6 +81,13 @@ describe('decodeUtf8Strict', () => {
     [[0xf8, 0x88, 0x80, 0x80, 0x80], 'lead byte 0xF8'],
     [[0xff], 'lead byte 0xFF'],
     [[0xc1, 0xbf], 'lead byte 0xC1'],
+    [[0xc1, 0x80, 0x80, 0x80], 'lead byte 0xC1 before three continuations'],
+    [[0xc3, 0x41], 'a two-byte lead before ASCII'],
+    [[0xe2, 0x41, 0x82], 'a three-byte lead with ASCII inside'],
+    [[0xf0, 0x9f, 0x41, 0x80], 'a four-byte lead with ASCII inside'],
+    [[0xe0, 0x80, 0x80], 'overlong three bytes'],
+    [[0xf0, 0x8f, 0xbf, 0xbf], 'overlong four bytes'],
+    [[0xed, 0xbf, 0xbf], 'the last surrogate'],
   ])('refuses %j (%s)', (bytes) => {
     expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBeNull();
   });
@@ -100,6 +107,8 @@ describe('decodeUtf8Strict', () => {
     ['a\udc00b', [0x61, 0xef, 0xbf, 0xbd, 0x62]],
     ['\ud83d\ude00', [0xf0, 0x9f, 0x98, 0x80]],
     ['\ude00\ud83d', [0xef, 0xbf, 0xbd, 0xef, 0xbf, 0xbd]],
+    ['é\udc00', [0xc3, 0xa9, 0xef, 0xbf, 0xbd]],
+    ['\udbff\udfff', [0xf4, 0x8f, 0xbf, 0xbf]],
   ])('encodes %j with a lone surrogate as U+FFFD', (text, bytes) => {
     expect(Array.from(encodeUtf8(text))).toEqual(bytes);
   });
@@ -108,6 +117,7 @@ describe('decodeUtf8Strict', () => {
     ['ASCII', 'a'.repeat(9000)],
     ['two-byte letters', 'я'.repeat(5000)],
     ['pairs across the chunk boundary', 'x' + '😀'.repeat(4100)],
+    ['a text too long for one call', 'я'.repeat(300_000)],
   ])('decodes %s beyond 4,096 units', (_label, text) => {
     expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
   });

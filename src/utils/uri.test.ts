@@ -25,10 +25,37 @@ describe('parseUri', () => {
     ['host:', 'host', null],
     ['host:0', 'host', 0],
     ['host:065535', 'host', 65535],
+    ['[1:2:3:4:5:6:7:8]', '1:2:3:4:5:6:7:8', null],
+    ['[1:2:3:4:5:6:1.2.3.4]', '1:2:3:4:5:6:1.2.3.4', null],
+    [':443', '', 443],
   ])('authority %s gives host %s and port %s', (authority, host, port) => {
     const uri = parseUri(`https://u@${authority}/p`)!;
     expect(uri.host).toBe(host);
     expect(uri.port).toBe(port);
+  });
+
+  it.each([
+    ['vless://@h:1', '', 'h', 'vless://h:1'],
+    ['https://h/', '', 'h', 'https://h/'],
+    ['https://a@b@h/', 'a%40b', 'h', 'https://a%40b@h/'],
+  ])('reads the user part of %s as %j and the host as %s, writing back %s', (text, userInfo, host, written) => {
+    const uri = parseUri(text)!;
+    expect([uri.userInfo, uri.host, uri.toString()]).toEqual([userInfo, host, written]);
+  });
+
+  it.each([
+    ['#x', false, '', true, 'x'],
+    ['?a=1', true, 'a=1', false, ''],
+    ['https://h/p', false, '', false, ''],
+    ['https://h/p?#', true, '', true, ''],
+  ])('reads %s with query %s %j and fragment %s %j', (text, hasQuery, query, hasFragment, fragment) => {
+    const uri = parseUri(text)!;
+    expect([uri.hasQuery, uri.query, uri.hasFragment, uri.fragment]).toEqual([hasQuery, query, hasFragment, fragment]);
+    expect(uri.toString()).toBe(text);
+  });
+
+  it('encodes a surrogate pair next to a lone surrogate, the lone one as U+FFFD', () => {
+    expect(parseUri('vless://id@h:1#\ud83d\ude00\ud800')!.fragment).toBe('%F0%9F%98%80%EF%BF%BD');
   });
 
   it('writes an IPv6 host back in brackets', () => {
@@ -50,6 +77,10 @@ describe('parseUri', () => {
     'https://[:::::]/',
     'https://[1:2:3:4:5:6:7:8:9]/',
     'https://[1:2:3:4:5:6:7::8]/',
+    'https://[1:2:3:4:5:6:7:1.2.3.4]/',
+    'https://[1:2:3:4:5:6:7]/',
+    'https://[1::2::3]/',
+    'https://[1.2.3.4::1]/',
     'https://[::1.2.3]/',
     'https://[::1.2.3.256]/',
     'https://ho[st/',
@@ -106,6 +137,7 @@ describe('parseUri', () => {
   it.each([
     ['a=%FF', null],
     ['a=%FF&a=1', null],
+    ['%FF=1', null],
     ['a=1&b=%FF&a=2', null],
     ['=%FF&a=1', [['a', '1']]],
   ])('answers no parameters when any counted piece of %s is not valid UTF-8', (query, entries) => {
@@ -123,6 +155,10 @@ describe('parseUri', () => {
     ['é=1&%C3%A9=2', [['é', '2']]],
     ['a=x\ud800&b=é+ü', [['a', 'x\ufffd'], ['b', 'é ü']]],
     ['a=%&a=1%41', [['a', '1A']]],
+    ['a=1&%61=2&a=3', [['a', '3']]],
+    ['=%FF&a=1&a=2', [['a', '2']]],
+    ['&a=1', [['a', '1']]],
+    ['a=1&flag', [['a', '1'], ['flag', '']]],
   ])('reads repeated names in %s as one parameter in its first place, the last piece winning', (query, entries) => {
     expect([...parseUri(`https://h/?${query}`)!.queryParameters!]).toEqual(entries);
   });
@@ -143,11 +179,17 @@ describe('decodeUriComponentStrict', () => {
   it.each([
     ['a+b', false, 'a+b'],
     ['a+b', true, 'a b'],
+    ['a+b%20c', false, 'a+b c'],
+    ['a+b%20c', true, 'a b c'],
     ['%E2%82%AC', false, '€'],
     ['%zz', false, null],
     ['%E2%82', false, null],
     ['%', false, null],
   ])('%s (plus as blank: %s) gives %s', (text, plus, expected) => {
     expect(decodeUriComponentStrict(text, plus)).toBe(expected);
+  });
+
+  it('keeps "+" unless asked', () => {
+    expect(decodeUriComponentStrict('a+b%20c')).toBe('a+b c');
   });
 });
