@@ -12,6 +12,17 @@ describe('trimText', () => {
     expect(trimText(`${set}a ${set} b${set}`)).toBe(`a ${set} b`);
   });
 
+  it.each([
+    ['\u0085', ''],
+    ['\u0085a', 'a'],
+    ['a\u0085', 'a'],
+    [' \u0085\u00a0x\u2028\u0085 ', 'x'],
+    ['\u0085 \u0085a\u0085b \u0085', 'a\u0085b'],
+    ['a\u0085b', 'a\u0085b'],
+  ])('takes NEL off the ends of %j, wherever it stands among the others', (text, trimmed) => {
+    expect(trimText(text)).toBe(trimmed);
+  });
+
   it.each([['\u200b x'], ['x\u180e']])('keeps characters outside the set: %j', (text) => {
     expect(trimText(text).length).toBeGreaterThan(1);
   });
