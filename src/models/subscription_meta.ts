@@ -147,10 +147,13 @@ export function decodeHappMetaValue(value: string): string {
   const text = trimText(value);
   if (text === '') return '';
   // "base64:" and at least one character on one line; read in place, not cut out: titles run to megabytes.
-  if (text.length > BASE64_PREFIX_LENGTH && BASE64_PREFIX.test(text) && !LINE_BREAK.test(text)) {
+  if (text.length > BASE64_PREFIX_LENGTH && BASE64_PREFIX.test(text)) {
     let from = BASE64_PREFIX_LENGTH;
     while (isTrimmable(text.charCodeAt(from))) from++;
-    return decodeBase64Utf8(text, from) ?? '';
+    // A line break is no base64 letter, so only a value that failed can hold one; it is then no base64 value at all.
+    const decoded = decodeBase64Utf8(text, from);
+    if (decoded !== null) return decoded;
+    if (!LINE_BREAK.test(text)) return '';
   }
   if (text.includes('%')) return decodeUriComponentStrict(text) ?? text;
   return text;

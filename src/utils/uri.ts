@@ -187,19 +187,26 @@ function splitQuery(query: string): Map<string, string> | null {
   const escaped = query.includes('%');
   const lastPieceOf = new Map<string, number>();
   let pieces = 0;
-  // A run of pieces with one name is written to the map once, at its end.
+  // A run of pieces with one name is written to the map once, at its end. The loop is the
+  // one of forEachQueryPiece written out: this pass meets every piece of a hostile link.
   let previous = '';
   let previousStart = -1;
-  forEachQueryPiece(query, (start, nameEnd) => {
-    pieces++;
-    if (nameEnd - start === previous.length && query.startsWith(previous, start)) {
+  let nextEq = query.indexOf('=');
+  for (let start = 0; start <= query.length; ) {
+    let end = query.indexOf('&', start);
+    if (end < 0) end = query.length;
+    if (nextEq >= 0 && nextEq < start) nextEq = query.indexOf('=', start);
+    const nameEnd = nextEq >= 0 && nextEq < end ? nextEq : end;
+    if (end > start && nameEnd !== start) {
+      pieces++;
+      if (nameEnd - start !== previous.length || !query.startsWith(previous, start)) {
+        if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
+        previous = query.slice(start, nameEnd);
+      }
       previousStart = start;
-      return;
     }
-    if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
-    previous = query.slice(start, nameEnd);
-    previousStart = start;
-  });
+    start = end + 1;
+  }
   if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
   // Raw names that decode alike ("a", "%61") are one parameter: the later piece wins, the earlier place stays.
   const map = new Map<string, string>();
