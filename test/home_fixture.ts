@@ -71,16 +71,19 @@ export interface HomeOptions {
 }
 
 /** A home screen state over in-memory fakes: the real store and VPN controller over fake storage and a fake core. */
-export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
+/** The home screen's collaborators as in-memory fakes, with the real store and VPN controller over them. */
+export function homeFakes() {
   const secure = new FakeSecureStorage();
   const prefs = new FakePreferences();
   const store = new SecureSubscriptionStore(secure, prefs);
   const service = new FakeSubscriptionService();
   const plugin = new FakeVpnPlugin();
   const vpn = new VpnController(new VpnControllerAndroid(plugin.factory));
-  const lifecycle = new FakeLifecycle();
-  const launcher = new FakeUrlLauncher();
-  const haptics = new FakeHaptics();
+  return { secure, prefs, store, service, plugin, vpn, lifecycle: new FakeLifecycle(), launcher: new FakeUrlLauncher(), haptics: new FakeHaptics() };
+}
+
+export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
+  const { secure, prefs, store, service, plugin, vpn, lifecycle, launcher, haptics } = homeFakes();
   /** Servers in the order their measurement started. */
   const measured: string[] = [];
   let inFlight = 0;

@@ -4,18 +4,11 @@ import type { SubscriptionMetaFields } from '../src/models/subscription_meta';
 import type { SubscriptionData, VlessNode } from '../src/models/vless_node';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { HomeScreenCollaborators, HomeScreenProps, SettingsSheetRequest } from '../src/screens/home_screen_state';
-import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
 import { AppThemePreference } from '../src/services/theme_preference_service';
-import { VpnControllerAndroid } from '../src/services/vpn/vpn_controller_android';
-import { VpnController } from '../src/services/vpn_controller';
 import { ZelvoTheme, ZelvoThemeProvider } from '../src/theme/zelvo_theme';
 import { showServerPickerSheet } from '../src/widgets/server_picker_sheet';
 import type { ScreenHosts } from '../src/widgets/sheet_host';
-import { FakeHaptics, FakeLifecycle, FakeUrlLauncher } from './fakes/fake_platform';
-import { FakePreferences } from './fakes/fake_preferences';
-import { FakeSecureStorage } from './fakes/fake_secure_storage';
-import { FakeVpnPlugin } from './fakes/fake_vpn_plugin';
-import { FakeSubscriptionService, LINK, subscription } from './home_fixture';
+import { homeFakes, LINK, subscription } from './home_fixture';
 
 export interface HomeViewOptions {
   props?: Partial<HomeScreenProps>;
@@ -33,13 +26,7 @@ export interface HomeViewOptions {
  * host. Fake timers must be on; `settle(ms)` lets promises and timers due within ms run.
  */
 export async function renderHome({ props = {}, list = null, meta = {}, pings = {}, reply }: HomeViewOptions = {}) {
-  const store = new SecureSubscriptionStore(new FakeSecureStorage(), new FakePreferences());
-  const service = new FakeSubscriptionService();
-  const plugin = new FakeVpnPlugin();
-  const vpn = new VpnController(new VpnControllerAndroid(plugin.factory));
-  const launcher = new FakeUrlLauncher();
-  const haptics = new FakeHaptics();
-  const lifecycle = new FakeLifecycle();
+  const { store, service, plugin, vpn, launcher, haptics, lifecycle } = homeFakes();
   const measured: string[] = [];
   plugin.delay = (config) => {
     const name = /#([^#]*)$/.exec(config)?.[1] ?? '';
