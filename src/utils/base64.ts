@@ -1,11 +1,25 @@
 import { decodeUtf8Strict } from './utf8';
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
 const VALUES = (() => {
   const table = new Int16Array(128).fill(-1);
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
   table['-'.charCodeAt(0)] = 62; // URL-safe alphabet accepted in place of "+" and "/"
   table['_'.charCodeAt(0)] = 63;
+  return table;
+})();
+
+/** Twelve bits for every pair of ASCII letters ((first << 7) | second), or -1: half the lookups per quad. */
+const PAIR_VALUES = (() => {
+  const table = new Int16Array(128 * 128).fill(-1);
+  for (let first = 0; first < 128; first++) {
+    for (let second = 0; second < 128; second++) {
+      const high = VALUES[first]!;
+      const low = VALUES[second]!;
+      if (high >= 0 && low >= 0) table[(first << 7) | second] = (high << 6) | low;
+    }
+  }
   return table;
 })();
 
@@ -25,12 +39,15 @@ export function decodeBase64Strict(text: string, from = 0): Uint8Array | null {
   const unpadded = pad === 0 ? n : n - 4;
   let o = 0;
   for (let i = from; i < unpadded; i += 4) {
-    const a = sextet(text.charCodeAt(i));
-    const b = sextet(text.charCodeAt(i + 1));
-    const c = sextet(text.charCodeAt(i + 2));
-    const d = sextet(text.charCodeAt(i + 3));
-    if ((a | b | c | d) < 0) return null;
-    const acc = (a << 18) | (b << 12) | (c << 6) | d;
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    if ((a | b | c | d) >= 128) return null;
+    const high = PAIR_VALUES[(a << 7) | b]!;
+    const low = PAIR_VALUES[(c << 7) | d]!;
+    if ((high | low) < 0) return null;
+    const acc = (high << 12) | low;
     out[o++] = acc >> 16;
     out[o++] = (acc >> 8) & 0xff;
     out[o++] = acc & 0xff;
@@ -59,7 +76,7 @@ export function decodeBase64Utf8(text: string, from = 0): string | null {
 }
 
 export function encodeBase64(bytes: Uint8Array): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const alphabet = ALPHABET;
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i]!;

@@ -63,6 +63,11 @@ describe('decodeBase64Strict', () => {
     ['a===', 'too much padding'],
     ['aGk\u0100', 'a non-ASCII character'],
     ['aGk\u0141', 'a non-ASCII character whose low byte is a letter'],
+    ['*GVsbG8h', 'a foreign first letter of an inner quad'],
+    ['a*VsbG8h', 'a foreign second letter of an inner quad'],
+    ['aGV*bG8h', 'a foreign fourth letter of an inner quad'],
+    ['aG\u00e9sbG8h', 'a non-ASCII letter in an inner quad'],
+    ['\u0141GVsbG8h', 'a non-ASCII first letter whose low byte is a letter'],
   ])('refuses %j (%s)', (text) => {
     expect(decodeBase64Strict(text)).toBeNull();
   });

@@ -1,8 +1,8 @@
 // Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and truncated
 // sequences are failures, never replacement characters.
 export function decodeUtf8Strict(bytes: Uint8Array): string | null {
-  // Code units gather in a fixed batch that leaves 4,096 at a time, each length of sequence
-  // read by its own branch: texts run to megabytes.
+  // Code units gather in a batch that leaves 4,096 at a time, cut to its filled length
+  // rather than copied, each length of sequence read by its own branch: texts run to megabytes.
   const units: number[] = new Array<number>(UNIT_BATCH).fill(0);
   const n = bytes.length;
   let length = 0;
@@ -10,7 +10,8 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
   let i = 0;
   while (i < n) {
     if (length >= UNIT_BATCH - 1) {
-      out += String.fromCharCode.apply(null, units.slice(0, length));
+      units.length = length;
+      out += String.fromCharCode.apply(null, units);
       length = 0;
     }
     const b0 = bytes[i]!;
@@ -47,7 +48,8 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
       return null;
     }
   }
-  return out + String.fromCharCode.apply(null, units.slice(0, length));
+  units.length = length;
+  return out + String.fromCharCode.apply(null, units);
 }
 
 const UNIT_BATCH = 4096;
