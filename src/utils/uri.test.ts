@@ -140,6 +140,8 @@ describe('parseUri', () => {
     ['%FF=1', null],
     ['a=1&b=%FF&a=2', null],
     ['=%FF&a=1', [['a', '1']]],
+    ['a=%FF&a=%FF&a=%FF&a=%FF&a=1', null],
+    ['b=1&a=%FF&a=%FF&a=%FF&a=1&a=1', null],
   ])('answers no parameters when any counted piece of %s is not valid UTF-8', (query, entries) => {
     const params = parseUri(`https://h/?${query}`)!.queryParameters;
     expect(params === null ? null : [...params]).toEqual(entries);
@@ -159,6 +161,13 @@ describe('parseUri', () => {
     ['=%FF&a=1&a=2', [['a', '2']]],
     ['&a=1', [['a', '1']]],
     ['a=1&flag', [['a', '1'], ['flag', '']]],
+    ['a=1&a=1&a=1&a=1&a=1&a=2', [['a', '2']]],
+    ['a=1&a=1&a=1&a=1x', [['a', '1x']]],
+    ['a=1&a=1&a=1&b=22', [['a', '1'], ['b', '22']]],
+    ['x&x&x&x&x&x&x&x&x&y=1&x=2', [['x', '2'], ['y', '1']]],
+    ['ab=1&ab=1&ab=1&ab', [['ab', '']]],
+    ['a=1&a=1&a=1&&a=1&a=1&b=2&a=3', [['a', '3'], ['b', '2']]],
+    ['a=1&a=1&a=1&a=1&a=1&a=1&a=1&a=2&a=2&a=2', [['a', '2']]],
   ])('reads repeated names in %s as one parameter in its first place, the last piece winning', (query, entries) => {
     expect([...parseUri(`https://h/?${query}`)!.queryParameters!]).toEqual(entries);
   });

@@ -183,6 +183,25 @@ export function forEachQueryPiece(query: string, visit: (start: number, nameEnd:
  * Each raw name is cut out once per run of equal names and only the last value of
  * each is decoded: a hostile link repeats one name a hundred thousand times.
  */
+/**
+ * Where the copies of query[pieceStart..from) that follow from `from` on end. The text
+ * searched for doubles, then halves: a hostile link repeats one piece a hundred thousand times.
+ */
+function endOfRepeats(query: string, pieceStart: number, from: number): number {
+  const unit = query.slice(pieceStart, from);
+  let block = unit;
+  let at = from;
+  while (query.startsWith(block, at)) {
+    at += block.length;
+    block += block;
+  }
+  while (block.length > unit.length) {
+    block = block.slice(0, block.length / 2);
+    if (query.startsWith(block, at)) at += block.length;
+  }
+  return at;
+}
+
 function splitQuery(query: string): Map<string, string> | null {
   const escaped = query.includes('%');
   const lastPieceOf = new Map<string, number>();
@@ -191,6 +210,7 @@ function splitQuery(query: string): Map<string, string> | null {
   // one of forEachQueryPiece written out: this pass meets every piece of a hostile link.
   let previous = '';
   let previousStart = -1;
+  let repeatsSkipped = false;
   let nextEq = query.indexOf('=');
   for (let start = 0; start <= query.length; ) {
     let end = query.indexOf('&', start);
@@ -202,6 +222,18 @@ function splitQuery(query: string): Map<string, string> | null {
       if (nameEnd - start !== previous.length || !query.startsWith(previous, start)) {
         if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
         previous = query.slice(start, nameEnd);
+        repeatsSkipped = false;
+      } else if (!repeatsSkipped && end < query.length) {
+        // The second piece of a run: whole copies of it that follow are stepped over in a few native searches.
+        repeatsSkipped = true;
+        const after = endOfRepeats(query, start, end + 1);
+        if (after > end + 1) {
+          const unit = end + 1 - start;
+          pieces += (after - end - 1) / unit;
+          previousStart = after - unit;
+          start = after;
+          continue;
+        }
       }
       previousStart = start;
     }
