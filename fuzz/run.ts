@@ -12,6 +12,9 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000);
 const MAX_RATIO = 3;
 // Enough rounds that the median holds still on a shared machine.
 const ROUNDS = 15;
+// The engine optimises a function only after a number of calls, and whether that had
+// happened by the middle round decided the median: rows changed by half from run to run.
+const WARM_UP_ROUNDS = 10;
 
 /** The floor: split the text into lines and percent-decode each one, natively. */
 function baseline(text: string): number {
@@ -30,7 +33,7 @@ function time(fn: (text: string) => number, text: string): number {
 
 /** Median times of fn and the baseline, rounds alternating so that a busy machine slows both alike. */
 function measure(fn: (text: string) => number, input: BigInput): { ms: number; baseMs: number } {
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
     fn(input.text);
     baseline(input.text);
   }
