@@ -10,6 +10,7 @@ import {
   SubscriptionUserInfo,
 } from '../src/models/subscription_meta';
 import { normalizeSubscriptionUrl, parseSubscriptionData, parseVlessUri, subscriptionFetchUrl } from '../src/services/subscription_parser';
+import { LINK_PARAMETERS } from '../src/services/vpn/vless_share_link';
 import { buildXrayConfigText } from '../src/services/vpn/xray_config';
 import { XrayConfigException } from '../src/services/vpn/xray_config_exception';
 import { approvedSubscriptionRequestUrl, isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../src/utils/app_security';
@@ -19,6 +20,7 @@ import { parseDecimalInt, parseInt64 } from '../src/utils/int64';
 import { trimText } from '../src/utils/text_trim';
 import { decodeUriComponentStrict, parseUri } from '../src/utils/uri';
 import { decodeUtf8Strict } from '../src/utils/utf8';
+import { referenceQueryValues } from '../test/query_reference';
 import * as gen from './arbitraries';
 import { bigInputs, BigInput } from './big_inputs';
 
@@ -75,6 +77,9 @@ function buildConfigOrRefuse(link: string): string | null {
   return text;
 }
 
+/** The names a link is read for, and short ones the generated soup is full of. */
+const QUERY_NAMES = [...LINK_PARAMETERS, 'a', 'b', 'x', ''];
+
 const allowedHosts = new Set([serviceDomain.toLowerCase(), `www.${serviceDomain.toLowerCase()}`]);
 
 export const targets: FuzzTarget[] = [
@@ -85,7 +90,11 @@ export const targets: FuzzTarget[] = [
       decodeUriComponentStrict(text);
       decodeUriComponentStrict(text, true);
       if (uri === null) return;
-      void uri.queryParameters;
+      const values = uri.queryValues(QUERY_NAMES);
+      const expected = referenceQueryValues(uri.query, QUERY_NAMES);
+      const sorted = (entries: [string, string][]) => JSON.stringify(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+      const same = values === null || expected === null ? values === expected : sorted([...values]) === sorted(Object.entries(expected));
+      expect(same, 'query values differ from the plain reading');
       // The normalised form is what requests go to: it must read back as itself.
       const again = parseUri(uri.toString());
       expect(again !== null && again.toString() === uri.toString(), `normal form does not read back: ${JSON.stringify(uri.toString())}`);
@@ -94,7 +103,7 @@ export const targets: FuzzTarget[] = [
     timed: {
       parseUri: (text) => {
         const uri = parseUri(text);
-        return (uri?.toString().length ?? 0) + (uri?.queryParameters?.size ?? 0);
+        return (uri?.toString().length ?? 0) + (uri?.queryValues(LINK_PARAMETERS)?.size ?? 0);
       },
       decodeUriComponentStrict: (text) => decodeUriComponentStrict(text)?.length ?? 0,
     },

@@ -195,7 +195,7 @@ export class AppShellState extends ViewState {
   /** A link from the deep-link source; only "zelvo://auth" with a non-blank "t" is a hand-off. */
   async handleAuthDeepLink(uri: Uri): Promise<void> {
     if (uri.scheme !== 'zelvo' || uri.host !== 'auth') return;
-    const raw = uri.queryParameters?.get('t');
+    const raw = uri.queryValues(['t'])?.get('t');
     if (raw === undefined) return;
     const token = trimText(raw);
     if (token === '') return;

@@ -15,7 +15,7 @@ export function parseVlessUriReference(rawLink: string): VlessNode | null {
   if (uri === null || uri.scheme !== 'vless') return null;
   if (uri.userInfo === '' || uri.host === '') return null;
   if (uri.port === null || uri.port <= 0) return null;
-  const params = uri.queryParameters;
+  const params = uri.queryValues(['path']);
   if (params === null) return null;
   // The core decodes "path" once more; a link it would choke on is refused here.
   if (decodeUriComponentStrict(params.get('path') ?? '/') === null) return null;

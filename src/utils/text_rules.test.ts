@@ -187,7 +187,7 @@ describe('URI parsing never throws', () => {
         const again = parseUri(uri.toString());
         expect(again?.toString()).toBe(uri.toString());
         decodeUriComponentStrict(uri.fragment);
-        void uri.queryParameters;
+        void uri.queryValues(['a', 'path', 'type']);
       }),
       { numRuns: 500 },
     );

@@ -1,4 +1,16 @@
+import fc from 'fast-check';
+
+import { referenceQueryValues } from '../../test/query_reference';
 import { decodeUriComponentStrict, parseUri } from './uri';
+
+/** The names the tables below read, some of them never present. */
+const NAMES = ['a', 'b', 'c', 'd', 'e', 'f g', 'flag', 'q', 'x', 'y', 'ab', 'a b', 'é', '', 'absent'];
+
+/** The query's values of NAMES as a plain object, or null. */
+function valuesOf(query: string): Record<string, string> | null {
+  const values = parseUri(`https://h/?${query}`)!.queryValues(NAMES);
+  return values === null ? null : Object.fromEntries(values);
+}
 
 describe('parseUri', () => {
   it('lower-cases scheme and host and keeps the rest', () => {
@@ -108,22 +120,31 @@ describe('parseUri', () => {
   });
 
   it('decodes query values with "+" as a blank; the last repeated name wins', () => {
-    const params = parseUri('https://h/?a=1+2&b=%D0%9F&a=3&flag&=skipped&c=x%2By&d=1+2&e=%41+%42&f+g=1')!.queryParameters!;
-    expect(params.get('a')).toBe('3');
-    expect(params.get('d')).toBe('1 2');
-    expect(params.get('e')).toBe('A B');
-    expect(params.get('f g')).toBe('1');
-    expect(params.get('b')).toBe('П');
-    expect(params.get('flag')).toBe('');
-    expect(params.get('c')).toBe('x+y');
-    expect(params.has('')).toBe(false);
+    expect(valuesOf('a=1+2&b=%D0%9F&a=3&flag&=skipped&c=x%2By&d=1+2&e=%41+%42&f+g=1')).toEqual({
+      a: '3',
+      b: 'П',
+      c: 'x+y',
+      d: '1 2',
+      e: 'A B',
+      'f g': '1',
+      flag: '',
+    });
   });
 
   it('reads "&&" as no parameter at all', () => {
-    expect([...parseUri('https://h/?a=1&&b=2')!.queryParameters!]).toEqual([
-      ['a', '1'],
-      ['b', '2'],
-    ]);
+    expect(valuesOf('a=1&&b=2')).toEqual({ a: '1', b: '2' });
+  });
+
+  it.each([
+    ['type=ws&path=%2F&sni=x', ['path', 'fp'], { path: '/' }],
+    ['%74%79%70%65=ws&path=%2F', ['type'], { type: 'ws' }],
+    ['%61=1&b=2', ['a'], { a: '1' }],
+    ['%6A=1&%6a=2&k=3', ['j'], { j: '2' }],
+    ['a b=1&c=2', ['a b'], { 'a b': '1' }],
+    ['a%3Db=1&a=2', ['a=b', 'a'], { 'a=b': '1', a: '2' }],
+    ['x.y=1&xzy=2', ['x.y'], { 'x.y': '1' }],
+  ])('reads only the names asked for in %s', (query, names, values) => {
+    expect(Object.fromEntries(parseUri(`https://h/?${query}`)!.queryValues(names)!)).toEqual(values);
   });
 
   it.each(['%G0', '%:0', '%/0', '%1z', '%'])('takes the half-valid escape %s as literal text', (escape) => {
@@ -131,7 +152,7 @@ describe('parseUri', () => {
     const literal = `%25${escape.slice(1)}`;
     expect([uri.path, uri.query, uri.fragment]).toEqual([`/p${literal}`, `q=v${literal}`, `n${literal}`]);
     expect(decodeUriComponentStrict(uri.fragment)).toBe(`n${escape}`);
-    expect(uri.queryParameters!.get('q')).toBe(`v${escape}`);
+    expect(uri.queryValues(['q'])!.get('q')).toBe(`v${escape}`);
   });
 
   it.each([
@@ -141,10 +162,13 @@ describe('parseUri', () => {
     ['a=1&b=%FF&a=2', null],
     ['=%FF&a=1', [['a', '1']]],
     ['a=%FF&a=%FF&a=%FF&a=%FF&a=1', null],
+    ['a=1&zz=%FF', null],
+    ['zz=%FF&a=1', null],
+    ['a=1&zz=%FF&b=2', null],
+    ['a=1&=%FF&b=2', [['a', '1'], ['b', '2']]],
     ['b=1&a=%FF&a=%FF&a=%FF&a=1&a=1', null],
   ])('answers no parameters when any counted piece of %s is not valid UTF-8', (query, entries) => {
-    const params = parseUri(`https://h/?${query}`)!.queryParameters;
-    expect(params === null ? null : [...params]).toEqual(entries);
+    expect(valuesOf(query)).toEqual(entries === null ? null : Object.fromEntries(entries));
   });
 
   it.each([
@@ -168,8 +192,25 @@ describe('parseUri', () => {
     ['ab=1&ab=1&ab=1&ab', [['ab', '']]],
     ['a=1&a=1&a=1&&a=1&a=1&b=2&a=3', [['a', '3'], ['b', '2']]],
     ['a=1&a=1&a=1&a=1&a=1&a=1&a=1&a=2&a=2&a=2', [['a', '2']]],
-  ])('reads repeated names in %s as one parameter in its first place, the last piece winning', (query, entries) => {
-    expect([...parseUri(`https://h/?${query}`)!.queryParameters!]).toEqual(entries);
+    ['b=0&xy&xy&xy&xy&b=1', [['b', '1']]],
+    ['a=7&abc&abd&abc&abd&a=8', [['a', '8']]],
+  ])('reads repeated names in %s as one parameter, the last piece winning', (query, entries) => {
+    expect(valuesOf(query)).toEqual(Object.fromEntries(entries));
+  });
+
+  it('reads any query as splitting it into pieces and decoding each would', () => {
+    const piece = fc.constantFrom('a', 'b', 'ab', '%61', 'a+b', 'a%20b', '=', '==', '1', '+', '%', '%FF', '%C3%A9', 'é', '\ud800', '');
+    // Each piece comes one to six times in a row, so runs of copies (stepped over in one search) are common.
+    const run = fc.tuple(fc.array(piece, { maxLength: 4 }), fc.integer({ min: 1, max: 6 }));
+    const query = fc.array(run, { maxLength: 10 }).map((runs) => runs.flatMap(([parts, times]) => Array<string>(times).fill(parts.join(''))).join('&'));
+    fc.assert(
+      fc.property(query, (text) => {
+        const uri = parseUri(`https://h/?${text}`)!;
+        const values = uri.queryValues(NAMES);
+        expect(values === null ? null : Object.fromEntries(values)).toEqual(referenceQueryValues(uri.query, NAMES));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([

@@ -24,10 +24,11 @@ export interface Uri {
   /** Encoded fragment without "#", "" when absent. */
   readonly fragment: string;
   /**
-   * Query parameters decoded as UTF-8 with "+" read as a blank; the last of a
-   * repeated name wins. Null when the query does not decode to valid UTF-8.
+   * The query parameters of these names, decoded as UTF-8 with "+" read as a blank;
+   * the last of a repeated name wins, and absent names are missing. Null when a
+   * piece of the query does not decode to valid UTF-8.
    */
-  readonly queryParameters: ReadonlyMap<string, string> | null;
+  queryValues(names: readonly string[]): ReadonlyMap<string, string> | null;
   toString(): string;
 }
 
@@ -180,10 +181,6 @@ export function forEachQueryPiece(query: string, visit: (start: number, nameEnd:
 }
 
 /**
- * Each raw name is cut out once per run of equal names and only the last value of
- * each is decoded: a hostile link repeats one name a hundred thousand times.
- */
-/**
  * Where the copies of query[pieceStart..from) that follow from `from` on end. The text
  * searched for doubles, then halves: a hostile link repeats one piece a hundred thousand times.
  */
@@ -202,67 +199,96 @@ function endOfRepeats(query: string, pieceStart: number, from: number): number {
   return at;
 }
 
-function splitQuery(query: string): Map<string, string> | null {
+/** True when every piece of query[from, to) that counts decodes. */
+function everyPieceDecodes(query: string, from: number, to: number): boolean {
+  const part = query.slice(from, to);
+  // Literal "&" and "=" end every escape run, so a part that decodes whole decodes piece by piece.
+  if (!part.includes('%') || decodeUriComponentStrict(part) !== null) return true;
+  let readable = true;
+  forEachQueryPiece(part, (start, _nameEnd, end) => {
+    if (readable && decodeUriComponentStrict(part.slice(start, end)) === null) readable = false;
+  });
+  return readable;
+}
+
+const PATTERN_SPECIALS = /[\\^$.*+?()[\]{}|/-]/g;
+
+/** A hex digit as a pattern of either case. */
+function hexDigitPattern(digit: string): string {
+  return digit >= 'A' ? `[${digit}${digit.toLowerCase()}]` : digit;
+}
+
+/** Every raw form of a name: each character as itself (a blank also as "+") or as its escapes. */
+function rawNamePattern(name: string): string {
+  let pattern = '';
+  for (const ch of name) {
+    let escapes = '';
+    for (const byte of encodeUtf8(ch)) escapes += '%' + hexDigitPattern(HEX[byte >> 4]!) + hexDigitPattern(HEX[byte & 15]!);
+    const literal = ch === ' ' ? '\\+| ' : '&=+%'.includes(ch) ? null : ch.replace(PATTERN_SPECIALS, '\\$&');
+    pattern += literal === null ? `(?:${escapes})` : `(?:${literal}|${escapes})`;
+  }
+  return pattern;
+}
+
+const namePatterns = new WeakMap<readonly string[], RegExp | null>();
+
+/** The pieces whose name reads as one of the names; null when no name can count. */
+function namePatternOf(names: readonly string[]): RegExp | null {
+  if (namePatterns.has(names)) return namePatterns.get(names)!;
+  const alternatives = names.filter((name) => name !== '').map(rawNamePattern);
+  const pattern = alternatives.length === 0 ? null : new RegExp(`(?:^|&)(${alternatives.join('|')})(?=[=&]|$)`, 'g');
+  namePatterns.set(names, pattern);
+  return pattern;
+}
+
+/** After a failed look for copies, this many found pieces pass before the next look. */
+const REPEAT_LOOK_PAUSE = 16;
+
+/**
+ * The last value of each wanted name, or null when any piece that counts does not decode.
+ * The pieces of wanted names are found by a native search and only those are cut out: a
+ * hostile link has hundreds of thousands of other names, and a map of them all cost twenty
+ * times the decoding pass.
+ */
+function readQueryValues(query: string, names: readonly string[]): Map<string, string> | null {
   const escaped = query.includes('%');
-  const lastPieceOf = new Map<string, number>();
-  let pieces = 0;
-  // A run of pieces with one name is written to the map once, at its end. The loop is the
-  // one of forEachQueryPiece written out: this pass meets every piece of a hostile link.
-  let previous = '';
-  let previousStart = -1;
-  let repeatsSkipped = false;
-  let nextEq = query.indexOf('=');
-  for (let start = 0; start <= query.length; ) {
-    let end = query.indexOf('&', start);
-    if (end < 0) end = query.length;
-    if (nextEq >= 0 && nextEq < start) nextEq = query.indexOf('=', start);
-    const nameEnd = nextEq >= 0 && nextEq < end ? nextEq : end;
-    if (end > start && nameEnd !== start) {
-      pieces++;
-      if (nameEnd - start !== previous.length || !query.startsWith(previous, start)) {
-        if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
-        previous = query.slice(start, nameEnd);
-        repeatsSkipped = false;
-      } else if (!repeatsSkipped && end < query.length) {
-        // The second piece of a run: whole copies of it that follow are stepped over in a few native searches.
-        repeatsSkipped = true;
+  const lastPieceOf = new Map<string, { start: number; nameEnd: number; end: number }>();
+  const pattern = namePatternOf(names);
+  if (pattern !== null) {
+    pattern.lastIndex = 0;
+    let repeatLookAfter = 0;
+    for (let found = 0, match = pattern.exec(query); match !== null; found++, match = pattern.exec(query)) {
+      const nameEnd = pattern.lastIndex;
+      const start = nameEnd - match[1]!.length;
+      const amp = query.indexOf('&', nameEnd);
+      const end = amp < 0 ? query.length : amp;
+      lastPieceOf.set(decodeQueryPart(match[1]!, escaped)!, { start, nameEnd, end });
+      pattern.lastIndex = end;
+      // Copies of this very piece that follow are stepped over: they hold the same value.
+      if (end < query.length && found >= repeatLookAfter && query.charCodeAt(end + 1) === query.charCodeAt(start)) {
         const after = endOfRepeats(query, start, end + 1);
-        if (after > end + 1) {
-          const unit = end + 1 - start;
-          pieces += (after - end - 1) / unit;
-          previousStart = after - unit;
-          start = after;
-          continue;
-        }
+        if (after > end + 1) pattern.lastIndex = after - 1;
+        else repeatLookAfter = found + REPEAT_LOOK_PAUSE;
       }
-      previousStart = start;
     }
-    start = end + 1;
   }
-  if (previousStart >= 0) lastPieceOf.set(previous, previousStart);
-  // Raw names that decode alike ("a", "%61") are one parameter: the later piece wins, the earlier place stays.
-  const map = new Map<string, string>();
-  const winnerAt = new Map<string, number>();
-  for (const [rawKey, start] of lastPieceOf) {
-    const amp = query.indexOf('&', start);
-    const end = amp < 0 ? query.length : amp;
-    const key = decodeQueryPart(rawKey, escaped);
-    const value = decodeQueryPart(query.slice(Math.min(start + rawKey.length + 1, end), end), escaped);
-    if (key === null || value === null) return null;
-    const earlier = winnerAt.get(key);
-    if (earlier !== undefined && earlier > start) continue;
-    map.set(key, value);
-    winnerAt.set(key, start);
+  // The winning pieces are decoded below; every other piece must decode too.
+  const winners = [...lastPieceOf.values()].sort((a, b) => a.start - b.start);
+  if (escaped) {
+    let from = 0;
+    for (const piece of winners) {
+      if (!everyPieceDecodes(query, from, piece.start)) return null;
+      from = piece.end + 1;
+    }
+    if (from < query.length && !everyPieceDecodes(query, from, query.length)) return null;
   }
-  // A replaced piece must still decode: a bad escape anywhere makes the whole query unreadable.
-  if (escaped && pieces > lastPieceOf.size) {
-    let readable = true;
-    forEachQueryPiece(query, (start, _nameEnd, end) => {
-      if (readable && decodeUriComponentStrict(query.slice(start, end)) === null) readable = false;
-    });
-    if (!readable) return null;
+  const values = new Map<string, string>();
+  for (const [name, piece] of lastPieceOf) {
+    const value = piece.nameEnd === piece.end ? '' : decodeQueryPart(query.slice(piece.nameEnd + 1, piece.end), escaped);
+    if (value === null) return null;
+    values.set(name, value);
   }
-  return map;
+  return values;
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+\-.]*$/;
@@ -331,7 +357,6 @@ class ParsedUri implements Uri {
   private _path: string | undefined;
   private _query: string | undefined;
   private _fragment: string | undefined;
-  private _queryParameters: Map<string, string> | null | undefined;
 
   constructor(
     readonly scheme: string,
@@ -358,14 +383,11 @@ class ParsedUri implements Uri {
     return (this._fragment ??= normalizeComponent(this._rawFragment, allowedQueryOrFragment));
   }
 
-  get queryParameters(): ReadonlyMap<string, string> | null {
-    if (this._queryParameters === undefined) {
-      // Decoding the query as written gives what decoding its normal form gives, unless it
-      // holds a lone surrogate or a "%" that starts no escape; either makes a piece fail or differ.
-      const asWritten = isWellFormed(this._rawQuery) ? splitQuery(this._rawQuery) : null;
-      this._queryParameters = asWritten ?? splitQuery(this.query);
-    }
-    return this._queryParameters;
+  queryValues(names: readonly string[]): ReadonlyMap<string, string> | null {
+    // Decoding the query as written gives what decoding its normal form gives, unless it
+    // holds a lone surrogate or a "%" that starts no escape; either makes a piece fail or differ.
+    const asWritten = isWellFormed(this._rawQuery) ? readQueryValues(this._rawQuery, names) : null;
+    return asWritten ?? readQueryValues(this.query, names);
   }
 
   toString(): string {

@@ -68,6 +68,13 @@ const FINGERPRINTS = [
 // REALITY rides on raw TLS records, so only transports that keep them intact can carry it.
 const REALITY_TRANSPORTS: readonly VlessTransport[] = ['tcp', 'grpc', 'xhttp'];
 
+/** Every query parameter the link is read for; no other is looked at. */
+export const LINK_PARAMETERS = [
+  'type', 'security', 'flow', 'headerType', 'mode', 'fp', 'encryption', 'extra',
+  'host', 'sni', 'alpn', 'pbk', 'sid', 'path', 'serviceName', 'authority', 'spx',
+] as const;
+type LinkParameter = (typeof LINK_PARAMETERS)[number];
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const X25519_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^([0-9a-f]{2}){0,8}$/i;
@@ -136,15 +143,15 @@ export function readVlessShareLink(link: string): VlessShareLink {
   if (!(address.includes(':') ? isIpv6Address(address) : isHostName(address))) fail('Адрес сервера в ссылке записан с ошибкой');
   if (uri.port === null || uri.port <= 0) fail('В ссылке на сервер нет порта');
 
-  const params = uri.queryParameters;
+  const params = uri.queryValues(LINK_PARAMETERS);
   if (params === null) fail('Параметры ссылки на сервер записаны с ошибкой');
-  const param = (name: string): string | null => {
+  const param = (name: LinkParameter): string | null => {
     const value = params.get(name)?.trim();
     if (value === undefined || value === '') return null;
     if (CONTROL.test(value)) fail(`Параметр «${name}» ссылки на сервер записан с ошибкой`);
     return value;
   };
-  const word = (name: string): string | null => param(name)?.toLowerCase() ?? null;
+  const word = (name: LinkParameter): string | null => param(name)?.toLowerCase() ?? null;
 
   const typeWord = word('type') ?? 'tcp';
   const transport = TRANSPORTS[typeWord];
