@@ -43,6 +43,8 @@ export const bigInputs = {
     { label: 'link with 200,000 bare query names', text: fill(`${node}?a=1&`, 'name&') },
     { label: 'link with 500,000 alternating names', text: fill(`${node}?a=1&`, 'x&y&') },
     { label: 'link with 130,000 distinct names', text: `${node}?` + lines((i) => (i % 2 ? `n${i}` : `v${i}=1`), '&') },
+    { label: 'link with 160,000 link parameters', text: `${node}?` + lines((i) => (i % 2 ? 'sni=a' : `type=${i % 7}`), '&') },
+    { label: 'link with 120,000 escaped parameter names', text: fill(`${node}?`, '%74ype=1&%73ni=2&') },
     { label: 'link with a 1 MB host', text: fill(`vless://${UUID}@`, 'a.', 'com:443') },
     { label: 'link with 1 MB of brackets and colons', text: fill('vless://u@', '[:]', ':1') },
     { label: 'link with a 1 MB user id', text: fill('vless://', 'a:', '@example.com:443') },

@@ -1,10 +1,13 @@
 import { parseSubscriptionMetaFromBody } from '../models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../models/vless_node';
 import { isTrimmable, trimText } from '../utils/text_trim';
-import { decodeUriComponentStrict, forEachQueryPiece, parseUri } from '../utils/uri';
+import { decodeUriComponentStrict, parseUri, readQueryValues } from '../utils/uri';
 import { isWellFormed } from '../utils/well_formed';
 
 const NODE_PREFIX = 'vless://';
+
+/** The one query parameter a node line is checked for. */
+const PATH_ONLY = ['path'];
 
 /**
  * The reference reading of a node line, through the lenient URI parser. Every
@@ -15,7 +18,7 @@ export function parseVlessUriReference(rawLink: string): VlessNode | null {
   if (uri === null || uri.scheme !== 'vless') return null;
   if (uri.userInfo === '' || uri.host === '') return null;
   if (uri.port === null || uri.port <= 0) return null;
-  const params = uri.queryValues(['path']);
+  const params = uri.queryValues(PATH_ONLY);
   if (params === null) return null;
   // The core decodes "path" once more; a link it would choke on is refused here.
   if (decodeUriComponentStrict(params.get('path') ?? '/') === null) return null;
@@ -37,12 +40,6 @@ export function parseVlessUriReference(rawLink: string): VlessNode | null {
 // "vless://", a user id, a host and a port that need no re-encoding, ending where
 // the path, query or fragment begins.
 const CLEAN_FRONT = /^vless:\/\/([A-Za-z0-9\-._~!$&'()*+,;=:]+)@([A-Za-z0-9\-._~!$&'()*+,;=]+):([0-9]{1,5})(?=[/?#]|$)/;
-const PLUS = /\+/g;
-const HIGH_ESCAPE = /%[89A-Fa-f]/;
-
-function plusAsBlank(text: string): string {
-  return text.includes('+') ? text.replace(PLUS, ' ') : text;
-}
 
 /** Strict UTF-8 percent-decoding ("+" kept); null for a bad escape or bad UTF-8. */
 function decodeComponent(text: string): string | null {
@@ -90,28 +87,9 @@ function queryIsAcceptable(link: string, start: number, end: number): boolean {
   const query = link.slice(start, end);
   if (!query.includes('%')) return true; // nothing to decode, nothing to fail
   if (!isWellFormed(query)) return false;
-  // Literal "&" and "=" end every escape run, so the whole query decodes exactly
-  // when each of its keys and values does. Escapes of ASCII bytes alone (the
-  // usual "%2F") cannot make bad UTF-8; a malformed one is the reference's to judge.
-  if (HIGH_ESCAPE.test(query) && decodeComponent(query) === null) return false;
-  // The last piece whose name reads "path", found without cutting up the rest; the
-  // next "%" and "+" are looked up again only once passed, so this stays linear.
-  let path: string | null = null;
-  let readable = true;
-  let nextPercent = query.indexOf('%');
-  let nextPlus = query.indexOf('+');
-  forEachQueryPiece(query, (pieceStart, nameEnd, pieceEnd) => {
-    if (nextPercent >= 0 && nextPercent < pieceStart) nextPercent = query.indexOf('%', pieceStart);
-    if (nextPlus >= 0 && nextPlus < pieceStart) nextPlus = query.indexOf('+', pieceStart);
-    const encodedName = (nextPercent >= 0 && nextPercent < nameEnd) || (nextPlus >= 0 && nextPlus < nameEnd);
-    const isPath = encodedName
-      ? decodeComponent(plusAsBlank(query.slice(pieceStart, nameEnd))) === 'path'
-      : nameEnd - pieceStart === 4 && query.startsWith('path', pieceStart);
-    if (!isPath) return;
-    path = nameEnd === pieceEnd ? '' : decodeComponent(plusAsBlank(query.slice(nameEnd + 1, pieceEnd)));
-    if (path === null) readable = false;
-  });
-  return readable && decodeComponent(path ?? '/') !== null;
+  // Read as written; a malformed escape is the reference's to judge, after normalising.
+  const values = readQueryValues(query, PATH_ONLY);
+  return values !== null && decodeComponent(values.get('path') ?? '/') !== null;
 }
 
 /** One "vless://" line → a node, or null for anything that is not an acceptable link. */

@@ -198,10 +198,13 @@ describe('parseUri', () => {
     expect(valuesOf(query)).toEqual(Object.fromEntries(entries));
   });
 
-  it('reads any query as splitting it into pieces and decoding each would', () => {
+  it.each([
+    [6, 2000],
+    [40, 300], // past the number of wanted pieces after which the search runs from the end
+  ])('reads any query as splitting it into pieces and decoding each would (up to %i copies in a row)', (copies, numRuns) => {
     const piece = fc.constantFrom('a', 'b', 'ab', '%61', 'a+b', 'a%20b', '=', '==', '1', '+', '%', '%FF', '%C3%A9', 'é', '\ud800', '');
     // Each piece comes one to six times in a row, so runs of copies (stepped over in one search) are common.
-    const run = fc.tuple(fc.array(piece, { maxLength: 4 }), fc.integer({ min: 1, max: 6 }));
+    const run = fc.tuple(fc.array(piece, { maxLength: 4 }), fc.integer({ min: 1, max: copies }));
     const query = fc.array(run, { maxLength: 10 }).map((runs) => runs.flatMap(([parts, times]) => Array<string>(times).fill(parts.join(''))).join('&'));
     fc.assert(
       fc.property(query, (text) => {
@@ -209,7 +212,7 @@ describe('parseUri', () => {
         const values = uri.queryValues(NAMES);
         expect(values === null ? null : Object.fromEntries(values)).toEqual(referenceQueryValues(uri.query, NAMES));
       }),
-      { numRuns: 2000 },
+      { numRuns },
     );
   });
 

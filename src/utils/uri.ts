@@ -167,7 +167,7 @@ function decodeQueryPart(raw: string, escaped: boolean): string | null {
  * Calls visit(start, nameEnd, end) for each piece of the query that counts: not
  * empty, with a name. Linear: a hostile link has hundreds of thousands of pieces.
  */
-export function forEachQueryPiece(query: string, visit: (start: number, nameEnd: number, end: number) => void): void {
+function forEachQueryPiece(query: string, visit: (start: number, nameEnd: number, end: number) => void): void {
   let nextEq = query.indexOf('=');
   for (let start = 0; start <= query.length; ) {
     let end = query.indexOf('&', start);
@@ -178,25 +178,6 @@ export function forEachQueryPiece(query: string, visit: (start: number, nameEnd:
     if (end > start && nameEnd !== start) visit(start, nameEnd, end);
     start = end + 1;
   }
-}
-
-/**
- * Where the copies of query[pieceStart..from) that follow from `from` on end. The text
- * searched for doubles, then halves: a hostile link repeats one piece a hundred thousand times.
- */
-function endOfRepeats(query: string, pieceStart: number, from: number): number {
-  const unit = query.slice(pieceStart, from);
-  let block = unit;
-  let at = from;
-  while (query.startsWith(block, at)) {
-    at += block.length;
-    block += block;
-  }
-  while (block.length > unit.length) {
-    block = block.slice(0, block.length / 2);
-    if (query.startsWith(block, at)) at += block.length;
-  }
-  return at;
 }
 
 /** True when every piece of query[from, to) that counts decodes. */
@@ -230,53 +211,95 @@ function rawNamePattern(name: string): string {
   return pattern;
 }
 
-const namePatterns = new WeakMap<readonly string[], RegExp | null>();
+/** The alternatives of a pattern for these names: one for each raw form that reads as one of them. */
+function rawNamesPattern(names: readonly string[]): string {
+  return names.map(rawNamePattern).join('|');
+}
 
-/** The pieces whose name reads as one of the names; null when no name can count. */
-function namePatternOf(names: readonly string[]): RegExp | null {
-  if (namePatterns.has(names)) return namePatterns.get(names)!;
-  const alternatives = names.filter((name) => name !== '').map(rawNamePattern);
-  const pattern = alternatives.length === 0 ? null : new RegExp(`(?:^|&)(${alternatives.join('|')})(?=[=&]|$)`, 'g');
-  namePatterns.set(names, pattern);
+const namePatterns = new Map<string, RegExp>();
+const NAME_PATTERNS_KEPT = 256;
+
+/**
+ * Forward: each piece whose name reads as one of the names, front to back. Backward: the
+ * last such piece, as the greedy start runs to the end and backs off.
+ */
+function namePatternOf(names: readonly string[], backward: boolean): RegExp {
+  const key = `${backward ? '<' : '>'}${names.join('\n')}`;
+  let pattern = namePatterns.get(key);
+  if (pattern === undefined) {
+    if (namePatterns.size >= NAME_PATTERNS_KEPT) namePatterns.clear();
+    const piece = `(?:^|&)(${rawNamesPattern(names)})(?=[=&]|$)`;
+    pattern = backward ? new RegExp(`^[\\s\\S]*${piece}`) : new RegExp(piece, 'g');
+    namePatterns.set(key, pattern);
+  }
   return pattern;
 }
 
-/** After a failed look for copies, this many found pieces pass before the next look. */
-const REPEAT_LOOK_PAUSE = 16;
+interface QueryPiece {
+  start: number;
+  /** Where the name ends: at the "=", or at the end of a bare name. */
+  nameEnd: number;
+  end: number;
+}
+
+/** More pieces of wanted names than any real link has: from here on the search runs from the end. */
+const FORWARD_PIECES_MOST = 64;
+
+/** The piece of each name found front to back, the later winning; false when there were too many. */
+function findPiecesForward(query: string, names: readonly string[], escaped: boolean, into: Map<string, QueryPiece>): boolean {
+  const pattern = namePatternOf(names, false);
+  pattern.lastIndex = 0;
+  for (let found = 1, match = pattern.exec(query); match !== null; found++, match = pattern.exec(query)) {
+    if (found > FORWARD_PIECES_MOST) return false;
+    const nameEnd = pattern.lastIndex;
+    const amp = query.indexOf('&', nameEnd);
+    const end = amp < 0 ? query.length : amp;
+    into.set(decodeQueryPart(match[1]!, escaped)!, { start: nameEnd - match[1]!.length, nameEnd, end });
+    pattern.lastIndex = end;
+  }
+  return true;
+}
+
+/** The last piece of each name, searched from the end: a hostile link repeats wanted names a hundred thousand times. */
+function findPiecesBackward(query: string, names: readonly string[], escaped: boolean, into: Map<string, QueryPiece>): void {
+  let remaining = [...new Set(names)];
+  // Only the text before the last piece found is searched next, without the "&" that led to it.
+  for (let before = query.length; remaining.length > 0 && before > 0; ) {
+    const match = namePatternOf(remaining, true).exec(before === query.length ? query : query.slice(0, before));
+    if (match === null) return;
+    const raw = match[1]!;
+    const nameEnd = match[0].length;
+    const start = nameEnd - raw.length;
+    const amp = query.indexOf('&', nameEnd);
+    const name = decodeQueryPart(raw, escaped)!;
+    into.set(name, { start, nameEnd, end: amp < 0 ? query.length : amp });
+    remaining = remaining.filter((other) => other !== name);
+    before = start - 1;
+  }
+}
 
 /**
- * The last value of each wanted name, or null when any piece that counts does not decode.
- * The pieces of wanted names are found by a native search and only those are cut out: a
- * hostile link has hundreds of thousands of other names, and a map of them all cost twenty
- * times the decoding pass.
+ * The last value of each wanted name in an encoded query, percent-decoded with "+" as a
+ * blank, or null when any piece that counts does not decode.
+ * Only the pieces of wanted names are found, by native searches, and cut out: a hostile
+ * link has hundreds of thousands of other names, and a map of them all cost twenty times
+ * the decoding pass.
  */
-function readQueryValues(query: string, names: readonly string[]): Map<string, string> | null {
+export function readQueryValues(query: string, names: readonly string[]): Map<string, string> | null {
   const escaped = query.includes('%');
-  const lastPieceOf = new Map<string, { start: number; nameEnd: number; end: number }>();
-  const pattern = namePatternOf(names);
-  if (pattern !== null) {
-    pattern.lastIndex = 0;
-    let repeatLookAfter = 0;
-    for (let found = 0, match = pattern.exec(query); match !== null; found++, match = pattern.exec(query)) {
-      const nameEnd = pattern.lastIndex;
-      const start = nameEnd - match[1]!.length;
-      const amp = query.indexOf('&', nameEnd);
-      const end = amp < 0 ? query.length : amp;
-      lastPieceOf.set(decodeQueryPart(match[1]!, escaped)!, { start, nameEnd, end });
-      pattern.lastIndex = end;
-      // Copies of this very piece that follow are stepped over: they hold the same value.
-      if (end < query.length && found >= repeatLookAfter && query.charCodeAt(end + 1) === query.charCodeAt(start)) {
-        const after = endOfRepeats(query, start, end + 1);
-        if (after > end + 1) pattern.lastIndex = after - 1;
-        else repeatLookAfter = found + REPEAT_LOOK_PAUSE;
-      }
-    }
+  const lastPieceOf = new Map<string, QueryPiece>();
+  const wanted = names.filter((name) => name !== ''); // a piece without a name never counts
+  let decodesWhole = false;
+  if (wanted.length > 0 && !findPiecesForward(query, wanted, escaped, lastPieceOf)) {
+    // Too many pieces of wanted names to visit: the query decoded whole shows which names it holds at all.
+    const decoded = decodeUriComponentStrict(query, true);
+    decodesWhole = decoded !== null;
+    findPiecesBackward(query, decoded === null ? wanted : wanted.filter((name) => decoded.includes(name)), escaped, lastPieceOf);
   }
   // The winning pieces are decoded below; every other piece must decode too.
-  const winners = [...lastPieceOf.values()].sort((a, b) => a.start - b.start);
-  if (escaped) {
+  if (escaped && !decodesWhole) {
     let from = 0;
-    for (const piece of winners) {
+    for (const piece of [...lastPieceOf.values()].sort((a, b) => a.start - b.start)) {
       if (!everyPieceDecodes(query, from, piece.start)) return null;
       from = piece.end + 1;
     }
