@@ -224,7 +224,7 @@ const NAME_PATTERNS_KEPT = 256;
  * last such piece, as the greedy start runs to the end and backs off.
  */
 function namePatternOf(names: readonly string[], backward: boolean): RegExp {
-  const key = `${backward ? '<' : '>'}${names.join('\n')}`;
+  const key = (backward ? '<' : '>') + JSON.stringify(names);
   let pattern = namePatterns.get(key);
   if (pattern === undefined) {
     if (namePatterns.size >= NAME_PATTERNS_KEPT) namePatterns.clear();
