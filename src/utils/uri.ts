@@ -69,13 +69,10 @@ function makeRewrite(allowed: Uint8Array): RegExp {
   return new RegExp(`%(?:[a-f][0-9A-Fa-f]|[0-9A-F][a-f])|%(?![0-9A-Fa-f]{2})|[^${literalClass(allowed)}%]+`, 'g');
 }
 
-/** Per table: a component that needs no change at all, once its escapes are known to be upper-case and whole. */
-function makeClean(allowed: Uint8Array): RegExp {
-  return new RegExp(`^[${literalClass(allowed)}%]*$`);
+/** Per table: the first character or escape that a component's normal form would change. */
+function makeChange(allowed: Uint8Array): RegExp {
+  return new RegExp(`[^${literalClass(allowed)}%]|%(?![0-9A-F]{2})`);
 }
-
-/** A "%" that does not start an upper-case escape. */
-const NOT_NORMAL_ESCAPE = /%(?![0-9A-F]{2})/;
 
 /**
  * Per table: the characters that keep a component off the native path. encodeURI
@@ -90,7 +87,7 @@ function makeOffNative(allowed: Uint8Array): RegExp {
 }
 
 const rewrites = new Map<Uint8Array, RegExp>();
-const cleans = new Map<Uint8Array, RegExp>();
+const changes = new Map<Uint8Array, RegExp>();
 const offNatives = new Map<Uint8Array, RegExp>();
 
 /** encodeURI's answer, or null for a lone surrogate, which it refuses. */
@@ -127,9 +124,9 @@ function encodeRun(run: string): string {
 /** Keeps valid escapes (in upper case), encodes everything that may not stand literally. */
 function normalizeComponent(text: string, allowed: Uint8Array): string {
   // Most components need no change: answer them without building a new string.
-  let clean = cleans.get(allowed);
-  if (clean === undefined) cleans.set(allowed, (clean = makeClean(allowed)));
-  if (clean.test(text) && (!text.includes('%') || !NOT_NORMAL_ESCAPE.test(text))) return text;
+  let change = changes.get(allowed);
+  if (change === undefined) changes.set(allowed, (change = makeChange(allowed)));
+  if (!change.test(text)) return text;
   let offNative = offNatives.get(allowed);
   if (offNative === undefined) offNatives.set(allowed, (offNative = makeOffNative(allowed)));
   if (!offNative.test(text)) {
