@@ -70,7 +70,6 @@ export interface HomeOptions {
   pings?: Record<string, PingAnswer>;
 }
 
-/** A home screen state over in-memory fakes: the real store and VPN controller over fake storage and a fake core. */
 /** The home screen's collaborators as in-memory fakes, with the real store and VPN controller over them. */
 export function homeFakes() {
   const secure = new FakeSecureStorage();
@@ -82,6 +81,7 @@ export function homeFakes() {
   return { secure, prefs, store, service, plugin, vpn, lifecycle: new FakeLifecycle(), launcher: new FakeUrlLauncher(), haptics: new FakeHaptics() };
 }
 
+/** A home screen state over in-memory fakes: the real store and VPN controller over fake storage and a fake core. */
 export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
   const { secure, prefs, store, service, plugin, vpn, lifecycle, launcher, haptics } = homeFakes();
   /** Servers in the order their measurement started. */

@@ -76,16 +76,15 @@ export function decodeBase64Utf8(text: string, from = 0): string | null {
 }
 
 export function encodeBase64(bytes: Uint8Array): string {
-  const alphabet = ALPHABET;
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i]!;
     const b = bytes[i + 1];
     const c = bytes[i + 2];
     const acc = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += alphabet[(acc >> 18) & 63]! + alphabet[(acc >> 12) & 63]!;
-    out += b === undefined ? '=' : alphabet[(acc >> 6) & 63]!;
-    out += c === undefined ? '=' : alphabet[acc & 63]!;
+    out += ALPHABET[(acc >> 18) & 63]! + ALPHABET[(acc >> 12) & 63]!;
+    out += b === undefined ? '=' : ALPHABET[(acc >> 6) & 63]!;
+    out += c === undefined ? '=' : ALPHABET[acc & 63]!;
   }
   return out;
 }

@@ -208,11 +208,6 @@ function rawNamePattern(name: string): string {
   return pattern;
 }
 
-/** The alternatives of a pattern for these names: one for each raw form that reads as one of them. */
-function rawNamesPattern(names: readonly string[]): string {
-  return names.map(rawNamePattern).join('|');
-}
-
 const namePatterns = new Map<string, RegExp>();
 const NAME_PATTERNS_KEPT = 256;
 
@@ -225,7 +220,7 @@ function namePatternOf(names: readonly string[], backward: boolean): RegExp {
   let pattern = namePatterns.get(key);
   if (pattern === undefined) {
     if (namePatterns.size >= NAME_PATTERNS_KEPT) namePatterns.clear();
-    const piece = `(?:^|&)(${rawNamesPattern(names)})(?=[=&]|$)`;
+    const piece = `(?:^|&)(${names.map(rawNamePattern).join('|')})(?=[=&]|$)`;
     pattern = backward ? new RegExp(`^[\\s\\S]*${piece}`) : new RegExp(piece, 'g');
     namePatterns.set(key, pattern);
   }
