@@ -9,12 +9,10 @@
 # module proxy. Sources are checked out under android/build/core-src (or $CORE_SRC_DIR).
 set -euo pipefail
 
-# main after v26.7.28: takes configurations as JSON text, so none is written to disk.
+# LIBXRAY_COMMIT, XRAY_CORE_VERSION, HEV_COMMIT, GOMOBILE_VERSION
+. "$(dirname "$0")/core_pins.env"
 LIBXRAY_REPO="https://github.com/XTLS/libXray.git"
-LIBXRAY_COMMIT="68119ddec6a16ea635838af0e9e11fd93316812c"
-# 2.16.0 plus its leak and shutdown fixes; its JNI reports whether the forwarder started.
 HEV_REPO="https://github.com/heiher/hev-socks5-tunnel.git"
-HEV_COMMIT="996670854b417a7f130355ef2107f7516afcb07d"
 # The app's minSdkVersion.
 ANDROID_API=24
 ABIS="armeabi-v7a arm64-v8a x86 x86_64"
