@@ -53,6 +53,9 @@ describe('device storage refusals in the browser', () => {
     assert.ok(await page.getByTestId('login-email').isVisible());
     assert.equal(await storedText(page, StoredValues.sessionEmail.prefsKey), null, 'the other values were still removed');
     await e2e.screenshot(page, 'storage-sign-out-refused');
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.getByTestId('home-screen').count(), 0, 'the token the device kept does not sign the user back in');
     assert.deepEqual(problems, []);
   });
 });

@@ -8,6 +8,7 @@ import { createHttpClient } from './platform/http_client';
 import { AppShell } from './screens/app_shell';
 import type { ShellCollaborators } from './screens/app_shell_state';
 import { AppPingService } from './services/app_ping_service';
+import { AccountSignOut } from './services/account_sign_out';
 import { AppUpdateNotifier } from './services/app_update_notifier';
 import { AuthService } from './services/auth_service';
 import { PendingWebSignIn } from './services/pending_web_sign_in';
@@ -17,10 +18,13 @@ import { ThemePreferenceService } from './services/theme_preference_service';
 import { parseUri, Uri } from './utils/uri';
 
 function shellCollaborators(): ShellCollaborators {
+  const authStore = new SecureAuthStore();
+  const subscriptionStore = new SecureSubscriptionStore();
   return {
     authService: new AuthService(createHttpClient()),
-    authStore: new SecureAuthStore(),
-    subscriptionStore: new SecureSubscriptionStore(),
+    authStore,
+    subscriptionStore,
+    signOut: new AccountSignOut([authStore, subscriptionStore]),
     themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
     lifecycle: appLifecycle,
     checkForUpdate: () => AppUpdateNotifier.instance.check(),

@@ -1,5 +1,6 @@
 import type { HttpRequest } from '../src/platform/http_client_types';
 import type { ShellCollaborators } from '../src/screens/app_shell_state';
+import { AccountSignOut } from '../src/services/account_sign_out';
 import { AuthService } from '../src/services/auth_service';
 import { PendingWebSignIn } from '../src/services/pending_web_sign_in';
 import { SecureAuthStore } from '../src/services/secure_auth_store';
@@ -41,6 +42,7 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
     authService: new AuthService(client, fakePackageInfo()),
     authStore,
     subscriptionStore,
+    signOut: new AccountSignOut([authStore, subscriptionStore], prefs),
     themePreference: {
       load: () => ThemePreferenceService.load(prefs),
       save: (p) => ThemePreferenceService.save(p, prefs),

@@ -155,3 +155,73 @@ describe('a sign-in link at a cold start, while the stored session is still bein
     expect(t.exchanges()).toHaveLength(stored === 'sess-new' ? 1 : 0);
   });
 });
+
+describe('two sign-in links of two accounts close together', () => {
+  const LINK_A = 'https://localhost/api/subscribe/aaaaaaaa-7425-40de-944b-e07fc1f90ae7';
+  const LINK_B = 'https://localhost/api/subscribe/bbbbbbbb-7425-40de-944b-e07fc1f90ae7';
+  const sessionOf = (who: 'a' | 'b') => jsonReply(200, { token: `sess-${who}`, user: { email: `${who}@zelvo.app` } });
+
+  /** Exchanges and profiles answered by hand, per account. */
+  async function twoAccounts() {
+    const answers = { exchangeA: held(), exchangeB: held(), profileA: held(), profileB: held() };
+    const t = await shellWith({
+      exchange: (request) => (String(request.body).includes('hA') ? answers.exchangeA : answers.exchangeB).route(),
+      profile: (request) => (request.headers?.['Authorization'] === 'Bearer sess-a' ? answers.profileA : answers.profileB).route(),
+    });
+    const first = t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=hA'));
+    const second = t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=hB'));
+    await settle();
+    return { t, answers, both: () => Promise.all([first, second]) };
+  }
+
+  async function account(t: Awaited<ReturnType<typeof shellWith>>) {
+    return {
+      shown: [t.shell.homeKey, t.shell._email, t.shell._subscriptionUrl],
+      stored: [await t.authStore.readToken(), await t.authStore.readEmail(), await t.subscriptionStore.read()],
+    };
+  }
+
+  it.each<[string, (a: Awaited<ReturnType<typeof twoAccounts>>['answers']) => Promise<void>, string | null]>([
+    ['the first account\'s profile answers last', async (a) => {
+      a.exchangeA.answer(sessionOf('a'));
+      await settle();
+      a.exchangeB.answer(sessionOf('b'));
+      await settle();
+      a.profileB.answer(jsonReply(200, { subscriptionUrl: LINK_B }));
+      await settle();
+      a.profileA.answer(jsonReply(200, { subscriptionUrl: LINK_A }));
+    }, LINK_B],
+    ['the first sign-in ends before the second exchange answers', async (a) => {
+      a.exchangeA.answer(sessionOf('a'));
+      a.profileA.answer(jsonReply(200, { subscriptionUrl: LINK_A }));
+      await settle();
+      a.exchangeB.answer(sessionOf('b'));
+      a.profileB.answer(jsonReply(200, { subscriptionUrl: LINK_B }));
+    }, LINK_B],
+    ['the second account has no link', async (a) => {
+      a.exchangeA.answer(sessionOf('a'));
+      a.profileA.answer(jsonReply(200, { subscriptionUrl: LINK_A }));
+      await settle();
+      a.exchangeB.answer(sessionOf('b'));
+      a.profileB.answer(jsonReply(200, {}));
+    }, null],
+    ['the second exchange answers first', async (a) => {
+      a.exchangeB.answer(sessionOf('b'));
+      a.profileB.answer(jsonReply(200, { subscriptionUrl: LINK_B }));
+      await settle();
+      a.exchangeA.answer(sessionOf('a'));
+      a.profileA.answer(jsonReply(200, { subscriptionUrl: LINK_A }));
+    }, 'a'],
+  ])('keeps one account whole when %s', async (_, order, expected) => {
+    const { t, answers, both } = await twoAccounts();
+    await order(answers);
+    await both();
+    await settle();
+    const winner = expected === 'a' ? 'a' : 'b';
+    const link = expected === 'a' ? LINK_A : expected;
+    expect(await account(t)).toEqual({
+      shown: [`home_sess-${winner}`, `${winner}@zelvo.app`, link],
+      stored: [`sess-${winner}`, `${winner}@zelvo.app`, link],
+    });
+  });
+});

@@ -285,6 +285,39 @@ describe('sign-out and the link resolver', () => {
     expect(t.secure.values.has('subscription_url')).toBe(false);
   });
 
+  it.each<[string, boolean, (t: ReturnType<typeof makeShell>) => void]>([
+    ['the secure token', false, (t) => t.secure.failOnKey('delete', 'auth_jwt')],
+    ['the secure link', false, (t) => t.secure.failOnKey('delete', 'subscription_url')],
+    ['the plain copy of the token', true, (t) => t.prefs.failOnKey('delete', 'auth_jwt_prefs')],
+  ])('keeps a sign-out across restarts when the device will not delete %s', async (_, plainCopy, fail) => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
+    if (plainCopy) t.secure.failOn('write');
+    await seedSession(t, LINK);
+    t.secure.heal();
+    await t.started();
+    fail(t);
+    await t.shell._logout();
+    const restarted = new AppShellState(t.collaborators);
+    restarted.initState();
+    await restarted._restored;
+    expect([restarted.page, restarted._token, restarted._email, restarted._subscriptionUrl]).toEqual(['login', null, null, null]);
+    expect(t.pathsAsked().filter((path) => path === '/api/auth/session')).toHaveLength(1);
+  });
+
+  it('lifts the sign-out once the device deletes again, so the next sign-in survives a restart', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }), login: jsonReply(200, { token: 'tok-2', user: {} }), profile: jsonReply(200, {}) });
+    await seedSession(t, LINK);
+    await t.started();
+    t.secure.failOnKey('delete', 'auth_jwt');
+    await t.shell._logout();
+    t.secure.heal();
+    await t.shell._loginWithPassword('b@zelvo.app', 'pw');
+    const restarted = new AppShellState(t.collaborators);
+    restarted.initState();
+    await restarted._restored;
+    expect([restarted.page, restarted.homeKey, restarted._subscriptionUrl]).toEqual(['home', 'home_tok-2', null]);
+  });
+
   it('lets a late refusal of an earlier session leave the next session alone', async () => {
     let refuseOld: (answer: FakeOutcome) => void = () => undefined;
     const t = makeShell({

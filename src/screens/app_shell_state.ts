@@ -1,4 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
+import type { AccountSignOut } from '../services/account_sign_out';
 import { AuthException, AuthService, AuthSession, canSendToken } from '../services/auth_service';
 import { DeviceStorageException } from '../services/device_storage_exception';
 import type { PendingWebSignIn } from '../services/pending_web_sign_in';
@@ -14,6 +15,8 @@ export interface ShellCollaborators {
   authService: AuthService;
   authStore: SecureAuthStore;
   subscriptionStore: SecureSubscriptionStore;
+  /** Ends a session on the device, over every store that keeps account data. */
+  signOut: AccountSignOut;
   themePreference: {
     load(): Promise<AppThemePreference>;
     save(preference: AppThemePreference): Promise<void>;
@@ -41,6 +44,10 @@ export class AppShellState extends ViewState {
   _handoffInFlight: string | null = null;
   readonly _handledHandoffs = new Set<string>();
   private _unsubscribeLifecycle: (() => void) | null = null;
+  /** Counts the sign-ins persisted this run; only the latest may still write. */
+  private _persistTurn = 0;
+  /** The token whose sign-in wrote the stored link this run. */
+  private _linkWrittenFor: string | null = null;
   /** Settles when the start-up restore has ended, whichever way. */
   readonly _restored: Promise<void>;
   private _restoreEnded: () => void = () => undefined;
@@ -80,9 +87,14 @@ export class AppShellState extends ViewState {
     let link: string | null = null;
     try {
       theme = await this._deps.themePreference.load();
-      token = await this._authStore.readToken();
-      email = await this._authStore.readEmail();
-      link = await this._subscriptionStore.read();
+      if (await this._deps.signOut.pending()) {
+        // The user signed out and the device kept something: it is not a session.
+        await this._deps.signOut.finishPending().catch((error: unknown) => devLog(`Sign-out finish failed: ${errorText(error)}`));
+      } else {
+        token = await this._authStore.readToken();
+        email = await this._authStore.readEmail();
+        link = await this._subscriptionStore.read();
+      }
       if (token !== null && !canSendToken(token)) {
         // Such a token fails every request before it leaves the device: it is no session.
         devLog('Stored session dropped: its token cannot be sent in a header');
@@ -131,14 +143,35 @@ export class AppShellState extends ViewState {
     await this._deps.webSignIn.clear();
   }
 
+  /**
+   * Two hand-offs can overlap; the one whose exchange completed last wins whole. A sign-in
+   * overtaken by a later one stops before its next write, so token, email, link and screen
+   * always belong to one account.
+   */
   async _persistSession(session: AuthSession): Promise<void> {
-    await this._stored(session, () => this._authStore.writeSession(session.email, session.token));
+    const turn = ++this._persistTurn;
+    const overtaken = () => turn !== this._persistTurn;
+    // What an unfinished sign-out left must go before a new account writes beside it.
+    await this._deps.signOut.finishPending();
+    await this._stored(session, overtaken, () => this._authStore.writeSession(session.email, session.token));
     const link = session.subscriptionUrl ?? (await this._authService.fetchSubscriptionUrl(session.token));
-    if (link !== null && link !== '') await this._stored(session, () => this._subscriptionStore.write(link));
+    if (overtaken()) return;
+    let dropLink = false;
+    if (link !== null && link !== '') {
+      await this._stored(session, overtaken, () => this._subscriptionStore.write(link));
+      this._linkWrittenFor = session.token;
+    } else if (this._linkWrittenFor !== null && this._linkWrittenFor !== session.token) {
+      // The stored link is another account's, written by a sign-in this run overtook.
+      await this._stored(session, overtaken, () => this._subscriptionStore.clear());
+      this._linkWrittenFor = null;
+      dropLink = true;
+    }
+    if (overtaken()) return;
     this.setState(() => {
       this._token = session.token;
       this._email = session.email;
       if (link !== null) this._subscriptionUrl = link;
+      else if (dropLink) this._subscriptionUrl = null;
       this._loginMessage = null;
       this._ready = true;
     });
@@ -149,11 +182,12 @@ export class AppShellState extends ViewState {
    * stored, so the next start agrees with what the page said; if the session cannot be taken
    * back either, the sign-in goes on with it instead (the link is asked for again anyway).
    */
-  private async _stored(session: AuthSession, write: () => Promise<void>): Promise<void> {
+  private async _stored(session: AuthSession, overtaken: () => boolean, write: () => Promise<void>): Promise<void> {
     try {
       await write();
     } catch (error) {
-      if (!(error instanceof DeviceStorageException)) throw error;
+      // Undoing an overtaken sign-in would remove the session that overtook it.
+      if (!(error instanceof DeviceStorageException) || overtaken()) throw error;
       try {
         await this._authStore.clear();
       } catch (clearError) {
@@ -166,8 +200,8 @@ export class AppShellState extends ViewState {
 
   /** Never fails: what could not be removed from the device is told on the sign-in page. */
   async _logout(): Promise<void> {
-    const failures = [await settled(this._authStore.clear()), await settled(this._subscriptionStore.clear())];
-    const failure = failures.find((f) => f !== null) ?? null;
+    const failure = await settled(this._deps.signOut.signOut());
+    this._linkWrittenFor = null;
     this.setState(() => {
       this._token = null;
       this._email = null;

@@ -2,6 +2,7 @@ import { useDevService } from '../../test/dev_service';
 import { FakeLifecycle, fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
+import { AccountSignOut } from '../services/account_sign_out';
 import { AuthService } from '../services/auth_service';
 import { SecureAuthStore } from '../services/secure_auth_store';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
@@ -25,17 +26,21 @@ describe('diagnostic lines of a session with every failure', () => {
     // The device's secure storage fails on every call, so the stores fall back and say so.
     for (const kind of ['read', 'write', 'delete'] as const) secure.failOn(kind, new Error(`keystore ${kind} refused`));
     const auth = new AuthService(dev.client(), fakePackageInfo());
-    const makeShell = () =>
-      new AppShellState({
+    const makeShell = () => {
+      const authStore = new SecureAuthStore(secure, prefs);
+      const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
+      return new AppShellState({
         authService: auth,
-        authStore: new SecureAuthStore(secure, prefs),
-        subscriptionStore: new SecureSubscriptionStore(secure, prefs),
+        authStore,
+        subscriptionStore,
+        signOut: new AccountSignOut([authStore, subscriptionStore], prefs),
         themePreference: { load: () => ThemePreferenceService.load(prefs), save: (p) => ThemePreferenceService.save(p, prefs) },
         lifecycle: new FakeLifecycle(),
         checkForUpdate: async () => undefined,
         ping: async () => undefined,
         webSignIn: { isPending: async () => false, clear: async () => undefined },
       });
+    };
     const shell = makeShell();
     shell.initState();
     await shell._restored;

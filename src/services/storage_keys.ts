@@ -16,4 +16,6 @@ export const StoredValues = {
   dismissedUpdateCode: { store: 'plain', prefsKey: 'app_update_dismissed_code', type: 'integer' },
   /** When "Войти через сайт" last opened the browser, in milliseconds since the epoch. */
   webSignInStartedAt: { store: 'plain', prefsKey: 'web_sign_in_started_at', type: 'integer' },
+  /** Set while a sign-out has not removed everything; the account data left is not used. */
+  signedOut: { store: 'plain', prefsKey: 'signed_out', type: 'integer' },
 } as const satisfies Record<string, StoredValue>;
