@@ -159,6 +159,7 @@ describe('SecureSubscriptionStore', () => {
     ['not a subscription', 'https://localhost/dashboard'],
     ['blank', '   '],
     ['a backslash that hides another host', 'https://evil.example\\@localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7'],
+    ['escaped dot segments', 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7/%2e%2e/%2E%2E/admin'],
   ])('stores nothing for %s and keeps the previous link', async (_, url) => {
     const { link } = stores();
     await link.write(A);

@@ -50,6 +50,20 @@ describe('isLikelyZelvoSubscriptionUrl', () => {
     [`ftp://localhost/api/subscribe/${ID}`, false],
     [`https://localhost:80a/api/subscribe/${ID}`, false],
     ['', false],
+    // Dot segments would walk the request out of the subscription's path.
+    [`${LINK}/../../../admin`, false],
+    [`${LINK}/..`, false],
+    [`${LINK}/./x`, false],
+    [`${LINK}/.`, false],
+    [`${LINK}/%2e%2E/admin`, false],
+    [`${LINK}/.%2e/admin`, false],
+    [`${LINK}/%2E/x`, false],
+    [`${LINK}/../${ID}?a=b`, false],
+    [`https://localhost/api/subscribe/test/..`, false],
+    [`${LINK}/...`, true],
+    [`${LINK}/..a`, true],
+    [`${LINK}/x.y`, true],
+    [`${LINK}?next=../admin`, true],
   ])('%j is %s', (text, expected) => {
     expect(isLikelyZelvoSubscriptionUrl(text)).toBe(expected);
   });

@@ -155,6 +155,7 @@ describe('SubscriptionService checks before any request', () => {
     ['https://localhost/api/profile', 'Некорректная ссылка подписки Zelvo'],
     [`ftp://localhost/api/subscribe/${SUBSCRIPTION_IDS.full}`, 'Некорректная ссылка подписки Zelvo'],
     [SUBSCRIPTION_IDS.full.slice(1), 'Некорректная ссылка подписки Zelvo'],
+    [`https://localhost/api/subscribe/${SUBSCRIPTION_IDS.full}/../../../admin`, 'Некорректная ссылка подписки Zelvo'],
     [`http://localhost/api/subscribe/${SUBSCRIPTION_IDS.full}`, 'Разрешены только ссылки localhost'],
     [`https://evil.localhost/api/subscribe/${SUBSCRIPTION_IDS.full}`, 'Разрешены только ссылки localhost'],
     [`https://zelvo.example/api/subscribe/test`, 'Разрешены только ссылки localhost'],

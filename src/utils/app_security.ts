@@ -3,6 +3,8 @@ import { subscriptionFetchUrl } from '../services/subscription_parser';
 import { parseUri, Uri } from './uri';
 
 const SUBSCRIPTION_PATH = /^\/api\/subscribe\/[0-9a-f-]{36}/i;
+/** A "." or ".." segment, written out or escaped: the network layer resolves both. */
+const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
 const RAW_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { https: 443, http: 80 };
 
@@ -12,7 +14,7 @@ export function isLikelyZelvoSubscriptionUrl(text: string): boolean {
   if (uri === null) return false;
   if (uri.scheme !== 'https' && uri.scheme !== 'http') return false;
   if (uri.path === '/api/subscribe/test') return true;
-  return SUBSCRIPTION_PATH.test(uri.path);
+  return SUBSCRIPTION_PATH.test(uri.path) && !DOT_SEGMENT.test(uri.path);
 }
 
 /** Only HTTPS on the service's own domain or its "www." name may be downloaded from. */
