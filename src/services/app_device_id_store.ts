@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../platform/preferences_types';
 import { secureRandomBytes } from '../platform/secure_random';
 import type { SecureRandomBytes } from '../platform/secure_random_types';
 import { devLog, errorText } from '../utils/dev_log';
+import { DeviceStorageException, STORAGE_READ_FAILED } from './device_storage_exception';
 import { StoredValues } from './storage_keys';
 
 const DEVICE_ID_KEY = StoredValues.deviceId.prefsKey;
@@ -20,8 +21,15 @@ export class AppDeviceIdStore {
   /** An identifier made while the store refused to keep it: the same one for the rest of the run. */
   private static _unsaved: string | null = null;
 
+  /** Fails with the user's text when the device's storage cannot be read. */
   async getOrCreate(): Promise<string> {
-    const stored = await this._preferences.getString(DEVICE_ID_KEY);
+    let stored: string | null;
+    try {
+      stored = await this._preferences.getString(DEVICE_ID_KEY);
+    } catch (error) {
+      devLog(`Device id read failed: ${errorText(error)}`);
+      throw new DeviceStorageException(STORAGE_READ_FAILED);
+    }
     if (stored !== null && HEADER_SAFE.test(stored)) return stored;
     const id = AppDeviceIdStore._unsaved ?? this._generateUuidV4();
     try {

@@ -3,6 +3,8 @@ import { UserFacingError } from '../utils/user_facing_error';
 
 export const STORAGE_WRITE_FAILED = 'Не удалось сохранить данные на устройстве';
 export const STORAGE_REMOVAL_FAILED = 'Не удалось удалить данные входа с устройства';
+/** Follows "Не удалось загрузить подписку: " on the home screen, hence lower case. */
+export const STORAGE_READ_FAILED = 'не удалось прочитать данные устройства';
 
 /** The device's own storage refused a write or a removal; the message is what the user reads. */
 export class DeviceStorageException extends UserFacingError {

@@ -3,6 +3,7 @@ import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { sequenceRandom } from '../../test/fakes/fake_platform';
 import { secureRandomBytes } from '../platform/secure_random';
 import { AppDeviceIdStore } from './app_device_id_store';
+import { DeviceStorageException } from './device_storage_exception';
 import { AppThemePreference, ThemePreferenceService } from './theme_preference_service';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -57,10 +58,10 @@ describe('AppDeviceIdStore', () => {
     expect(prefs.texts.get('zelvo_app_device_id')).toBe(first);
   });
 
-  it('lets a failing preferences store reach the caller', async () => {
+  it('lets a failing preferences store reach the caller with the user\'s text', async () => {
     const prefs = new FakePreferences();
     prefs.failOn('read');
-    await expect(new AppDeviceIdStore(prefs).getOrCreate()).rejects.toThrow('read failed');
+    await expect(new AppDeviceIdStore(prefs).getOrCreate()).rejects.toThrow(new DeviceStorageException('не удалось прочитать данные устройства'));
   });
 });
 

@@ -6,7 +6,7 @@ import { FakeHttpClient, FakeOutcome } from '../../test/fakes/fake_http_client';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { SubscriptionMeta } from '../models/subscription_meta';
 import type { HttpClient } from '../platform/http_client_types';
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests, errorText } from '../utils/dev_log';
 import { AppDeviceIdStore } from './app_device_id_store';
 import { DeviceIdSource, SubscriptionException, SubscriptionService } from './subscription_service';
 
@@ -169,12 +169,14 @@ describe('SubscriptionService checks before any request', () => {
     expect(ids.calls).toBe(0);
   });
 
-  it('lets a failure of the device identifier store through unchanged', async () => {
+  it('fails with a Russian text, not the platform\'s, when the device identifier cannot be read', async () => {
     const prefs = new FakePreferences();
-    prefs.failOn('read');
+    prefs.failOn('read', new Error('disk I/O error'));
     const client = new FakeHttpClient();
     const work = new SubscriptionService(client, new AppDeviceIdStore(prefs)).fetchSubscription(link('test'));
-    await expect(work).rejects.not.toBeInstanceOf(SubscriptionException);
+    const error = await work.catch((e: unknown) => e);
+    expect([error instanceof SubscriptionException, errorText(error)]).toEqual([false, 'не удалось прочитать данные устройства']);
+    expect(devLogForTests.lines()).toEqual(['Device id read failed: Error: disk I/O error']);
     expect(client.requests).toEqual([]);
   });
 });
