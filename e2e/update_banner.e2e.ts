@@ -34,7 +34,7 @@ describe('update banner in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('"Обновить" shows the progress, then the confirmation, hands the file to the browser and offers again on return', async () => {
+  it('"Обновить" shows the progress, then the confirmation, hands the file to the browser and stays handed over on return', async () => {
     e2e.service.faults.set('apk', { variant: 'slow' });
     const { page, problems } = await e2e.open();
     await page.getByText(TITLE).waitFor();
@@ -57,12 +57,32 @@ describe('update banner in the browser', () => {
     while (!recorded('ping').some((r) => r.body.includes('update_downloaded')) && Date.now() < end) await page.waitForTimeout(50);
     assert.equal(recorded('ping').filter((r) => r.body.includes('update_downloaded')).length, 1);
 
-    // Coming back from the downloaded file, as from Android's installer: the offer is there again.
+    // Coming back from the downloaded file, as from Android's installer: the hand-off is final for this run.
+    const checks = recorded('manifest').length;
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
-    await page.getByRole('button', { name: 'Обновить' }).waitFor();
-    assert.equal(await page.getByText(HANDED_OVER).count(), 0);
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByText(HANDED_OVER).isVisible());
+    for (const name of ['Обновить', 'Позже', 'Закрыть предложение обновления']) {
+      assert.equal(await page.getByRole('button', { name }).count(), 0, `no "${name}" after the hand-off`);
+    }
+    assert.equal(recorded('manifest').length, checks, 'no update check after the hand-off');
     assert.equal(recorded('apk').length, 1);
+    await e2e.screenshot(page, 'update-banner-back-from-installer');
+    assert.deepEqual(problems, []);
+  });
+
+  it('downloads a package behind a redirect, which the browser follows on the same HTTPS origin', async () => {
+    e2e.service.faults.set('apk', { status: 302, headers: { Location: '/apps/zelvo.apk?mirror=1' }, times: 1 });
+    const { page, problems } = await e2e.open();
+    await page.getByText(TITLE).waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Обновить' }).click();
+    const file = await download;
+    assert.ok(readFileSync((await file.path())!).equals(fakeApk()), 'the browser received the whole package');
+    await page.getByText(HANDED_OVER).waitFor();
+    assert.equal(recorded('apk').length, 2, 'the redirect and the package');
+    assert.equal(await page.getByText(/HTTP 0/).count(), 0);
     assert.deepEqual(problems, []);
   });
 

@@ -91,6 +91,7 @@ export class NodeHttpClient implements HttpClient {
     const length = headers['content-length'];
     return {
       status: res.statusCode ?? 0,
+      url: request.url,
       headers,
       contentLength: length !== undefined && /^\d+$/.test(length) ? Number(length) : null,
       async *chunks() {

@@ -18,7 +18,6 @@ export const appDirectories: AppDirectories = {
       },
     };
   },
-  fileSize: async (path) => webFiles.get(path)?.size ?? null,
   async deleteFile(path) {
     webFiles.delete(path);
   },

@@ -46,10 +46,6 @@ export function expoAppDirectories<Mode>(fs: ExpoFileSystemApi<Mode>, fileSha256
         },
       };
     },
-    async fileSize(path) {
-      const file = new fs.File(path);
-      return file.exists ? file.size : null;
-    },
     async deleteFile(path) {
       const file = new fs.File(path);
       if (file.exists) file.delete();

@@ -3,8 +3,6 @@ export interface AppDirectories {
   temporaryDirectory(): Promise<string>;
   /** Opens the file for writing from empty, replacing an earlier file of that path. */
   openWriter(path: string): Promise<FileWriter>;
-  /** The file's size in bytes, or null when there is none. */
-  fileSize(path: string): Promise<number | null>;
   /** Removes the file; a missing file is not a failure. */
   deleteFile(path: string): Promise<void>;
   /**

@@ -19,7 +19,7 @@ function nextReturnToPage(): Promise<void> {
 // The browser's "open with the system" is a download of the file. As with Android's
 // installer, the hand-off ends when the user comes back to the app.
 export const fileOpener: FileOpener = {
-  async open(path) {
+  async open(path, onStarted) {
     const file = webFiles.get(path);
     if (!file) return { type: 'error', message: '' };
     const url = URL.createObjectURL(file);
@@ -27,6 +27,7 @@ export const fileOpener: FileOpener = {
     link.href = url;
     link.download = path.split('/').pop() ?? 'download';
     link.click();
+    onStarted?.();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     await nextReturnToPage();
     return { type: 'done' };

@@ -39,13 +39,19 @@ it('names UTF-8 on a JSON request body, sends headers in order and never sends c
   expect(calls[0]![1].credentials).toBe('omit');
 });
 
-it.each<[boolean | undefined, string | undefined]>([
-  [undefined, undefined],
-  [false, 'manual'],
-])('followRedirects %s asks fetch for redirect mode %s', async (followRedirects, mode) => {
-  const { client, calls } = clientWith(async () => fakeResponse(new Uint8Array()));
-  await client.sendStreamed({ method: 'GET', url: 'https://h/', timeoutMs: 1000, ...(followRedirects === undefined ? {} : { followRedirects }) });
-  expect(calls[0]![1].redirect).toBe(mode);
+it.each<[boolean | undefined, boolean, string | undefined]>([
+  [undefined, true, undefined],
+  [false, true, 'manual'],
+  // The browser answers a redirect it must not follow as status 0, hiding where it points.
+  [false, false, undefined],
+])('followRedirects %s, redirects shown %s: asks fetch for redirect mode %s', async (followRedirects, showsRedirects, mode) => {
+  const calls: Init[] = [];
+  const client = createFetchHttpClient(async (_url, init) => {
+    calls.push(init);
+    return { ...fakeResponse(new Uint8Array()), url: 'https://cdn.example/final' };
+  }, { showsRedirects });
+  const response = await client.sendStreamed({ method: 'GET', url: 'https://h/', timeoutMs: 1000, ...(followRedirects === undefined ? {} : { followRedirects }) });
+  expect([calls[0]!.redirect, response.url]).toEqual([mode, 'https://cdn.example/final']);
 });
 
 it.each([

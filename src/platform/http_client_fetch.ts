@@ -11,6 +11,8 @@ import {
 
 type FetchResponse = {
   status: number;
+  /** Empty when the implementation does not say. */
+  url?: string;
   headers: { forEach(cb: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
   body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> } } | null;
@@ -76,7 +78,15 @@ class RequestDeadline {
   }
 }
 
-export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
+export interface FetchClientOptions {
+  /**
+   * False where fetch answers a redirect it was told not to follow with an opaque status 0
+   * (the browser): redirects are then always followed, and only the final address is seen.
+   */
+  showsRedirects: boolean;
+}
+
+export function createFetchHttpClient(fetchImpl: FetchLike, options: FetchClientOptions = { showsRedirects: true }): HttpClient {
   async function open(request: HttpRequest, deadline: RequestDeadline): Promise<FetchResponse> {
     const init = {
       method: request.method,
@@ -86,7 +96,7 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
       // a cookie some response once set must not ride along on later requests.
       credentials: 'omit' as const,
       ...(request.body === undefined ? {} : { body: request.body }),
-      ...(request.followRedirects === false ? { redirect: 'manual' as const } : {}),
+      ...(request.followRedirects === false && options.showsRedirects ? { redirect: 'manual' as const } : {}),
     };
     return deadline.race(Promise.resolve().then(() => fetchImpl(request.url, init)));
   }
@@ -124,6 +134,7 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
       const reader = response.body?.getReader() ?? null;
       return {
         status: response.status,
+        url: response.url || request.url,
         headers,
         contentLength: length,
         async *chunks() {

@@ -13,7 +13,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /**
    * False: a redirect is answered as it is (status and "location") for the caller to
-   * check and follow; on the web the browser hides it (status 0). Followed by default.
+   * check and follow. A client that cannot show redirects (the browser hides them) follows
+   * them anyway; the response's `url` then says where it ended. Followed by default.
    */
   followRedirects?: boolean;
 }
@@ -29,6 +30,8 @@ export interface HttpResponse {
 
 export interface HttpStreamedResponse {
   readonly status: number;
+  /** The address that answered, after any redirects the client followed itself. */
+  readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   /** From Content-Length, or null when not sent. */
   readonly contentLength: number | null;

@@ -5,7 +5,6 @@ import { FakeHttpClient, FakeOutcome, FakeReply } from '../../test/fakes/fake_ht
 import { FakeAppDirectories, FakeFileOpener, FakeInstallPermission } from '../../test/fakes/fake_files';
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
-import { devLogForTests } from '../utils/dev_log';
 import { DOWNLOAD_STALL_MS } from './app_update_download';
 import { AppUpdateException, AppUpdateOffer, AppUpdateService } from './app_update_service';
 
@@ -139,6 +138,17 @@ describe('AppUpdateService.downloadAndInstall', () => {
     expect(directories.files.get(FILE)).toEqual(PACKAGE);
   });
 
+  it.each<[string, string, string | null]>([
+    ['HTTPS', 'https://cdn.example/zelvo.apk', null],
+    ['http', 'http://cdn.example/zelvo.apk', 'Обновление доступно только по защищённой ссылке'],
+  ])('takes a package whose redirects the client followed itself only from an %s final address', async (_, finalUrl, message) => {
+    const { client, directories, run } = setup({ ...served, url: finalUrl });
+    const outcome = run().then(() => null, (error: unknown) => String(error));
+    expect(await outcome).toBe(message);
+    expect(client.requests.map((r) => r.url)).toEqual([APK_URL]);
+    expect(directories.files.has(FILE)).toBe(message === null);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['a redirect to http', { status: 301, headers: { Location: 'http://mirror.example/zelvo.apk' } }, 'Обновление доступно только по защищённой ссылке'],
     ['a sixth redirect in a row', { status: 302, headers: { Location: 'https://loop.example/zelvo.apk' } }, 'Не удалось скачать обновление (HTTP 302)'],
@@ -199,28 +209,16 @@ describe('AppUpdateService.downloadAndInstall', () => {
     await expect(run()).rejects.toThrow(new AppUpdateException(text));
   });
 
-  it('opens the kept package again without a download, then downloads a newer offer over it', async () => {
+  it('downloads from the first byte on every start and replaces the file; the installer start is reported each time', async () => {
     const { client, directories, opener, run, saved } = setup();
-    await run();
-    await run();
-    expect(client.requests).toHaveLength(1);
-    expect(opener.opened).toEqual([FILE, FILE]);
-    expect(saved()).toBe(1);
-
+    opener.result = { type: 'error', message: '' };
+    await expect(run()).rejects.toThrow(new AppUpdateException('Не удалось открыть установщик'));
+    expect(saved()).toBe(0);
     const newer = Uint8Array.of(1, 2, 3);
     client.handler = () => ({ status: 200, chunks: [newer] });
-    await run(offer({ versionCode: 110 }));
-    expect(client.requests).toHaveLength(2);
+    opener.result = { type: 'done' };
+    await run();
+    expect([client.requests.length, saved()]).toEqual([2, 1]);
     expect(directories.files.get(FILE)).toEqual(newer);
-    expect(saved()).toBe(2);
-  });
-
-  it('downloads again when the kept package is gone', async () => {
-    const { client, directories, run } = setup();
-    await run();
-    directories.files.delete(FILE);
-    await run();
-    expect(client.requests).toHaveLength(2);
-    expect(devLogForTests.lines()).toEqual([]);
   });
 });

@@ -40,7 +40,8 @@ export function secureDownloadLink(link: Uri | null): Uri {
 
 /**
  * Sends the download request and follows at most five redirects itself, so that every
- * hop is checked to be HTTPS. Only a final 200 is accepted.
+ * hop is checked to be HTTPS. A client that cannot show its hops follows them on its own;
+ * then the address it ended at must be HTTPS. Only a final 200 is accepted.
  */
 export async function openDownload(client: HttpClient, link: string, userAgent: string): Promise<HttpStreamedResponse> {
   let url = secureDownloadLink(parseUri(link));
@@ -61,6 +62,12 @@ export async function openDownload(client: HttpClient, link: string, userAgent: 
     if (response.status !== 200) {
       response.cancel();
       throw httpStatusFailure(response.status);
+    }
+    try {
+      secureDownloadLink(parseUri(response.url));
+    } catch (error) {
+      response.cancel();
+      throw error;
     }
     return response;
   }

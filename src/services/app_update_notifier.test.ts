@@ -192,8 +192,8 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
     return { client, directories, opener, permission, notifier, seen, pings };
   }
 
-  it('shows the progress, hands over at 1, pings while the installer is open and offers again after it returns', async () => {
-    const { notifier, opener, seen, pings } = await offered();
+  it('shows the progress, hands over at 1, pings once the installer has started, and stays handed over after it returns', async () => {
+    const { client, notifier, opener, seen, pings } = await offered();
     opener.holdOpen = true;
     const running = notifier.downloadAndInstall();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -204,17 +204,23 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
 
     opener.returnFromInstaller();
     await running;
-    expect(notifier.downloading).toBe(false);
-    expect(notifier.offer?.versionCode).toBe(109);
-    expect(notifier.error).toBeNull();
-  });
-
-  it('pings once per saved package: a second try at the installer reuses the file and sends nothing', async () => {
-    const { client, notifier, pings } = await offered();
-    await notifier.downloadAndInstall();
+    await notifier.check();
+    await notifier.check({ force: true });
+    expect([notifier.downloading, notifier.progress, notifier.error, notifier.offer?.versionCode]).toEqual([true, 1, null, 109]);
+    expect(client.requests.filter((r) => r.url.includes('zelvo-android.json'))).toHaveLength(1);
     await notifier.downloadAndInstall();
     expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(1);
-    expect(pings()).toEqual(['update_downloaded']);
+  });
+
+  it('downloads from the first byte again after a failed hand-off, and pings only for an installer that started', async () => {
+    const { client, notifier, opener, pings } = await offered();
+    opener.result = { type: 'error', message: '' };
+    await notifier.downloadAndInstall();
+    expect([notifier.downloading, notifier.error, pings()]).toEqual([false, 'Не удалось открыть установщик', []]);
+    opener.result = { type: 'done' };
+    await notifier.downloadAndInstall();
+    expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(2);
+    expect([notifier.downloading, notifier.error, pings()]).toEqual([true, null, ['update_downloaded']]);
   });
 
   it('holds a fraction past 1 at 1', async () => {

@@ -96,9 +96,8 @@ export class AppUpdateNotifier extends ChangeNotifier {
 
   /**
    * Downloads the offered package and hands it to the installer; completes when the
-   * hand-off has ended, successfully or not, and never fails. A user who comes back from
-   * the installer with the app still running did not install: the offer is shown again
-   * with its buttons, and the saved package is kept for the next try.
+   * hand-off has ended, successfully or not, and never fails. A hand-off that succeeded is
+   * final for the process: the confirmation stays and checks are refused until a restart.
    */
   async downloadAndInstall(): Promise<void> {
     const offer = this.offer;
@@ -120,9 +119,9 @@ export class AppUpdateNotifier extends ChangeNotifier {
       );
     } catch (error) {
       this.error = errorText(error).replace('AppUpdateException: ', '');
+      this.downloading = false;
     }
     await ping;
-    this.downloading = false;
     this.notifyListeners();
   }
 }

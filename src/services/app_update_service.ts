@@ -37,18 +37,10 @@ function unavailable(): never {
 
 /** For services that only check: any download step fails at once. */
 const noDevice: AppUpdateDevice = {
-  directories: { temporaryDirectory: unavailable, openWriter: unavailable, fileSize: unavailable, deleteFile: unavailable, sha256Hex: unavailable },
+  directories: { temporaryDirectory: unavailable, openWriter: unavailable, deleteFile: unavailable, sha256Hex: unavailable },
   fileOpener: { open: unavailable },
   installPermission: { status: unavailable, request: unavailable },
 };
-
-/** A package saved by an earlier download, kept for another try at the installer. */
-interface SavedPackage {
-  readonly versionCode: number;
-  readonly downloadUrl: string;
-  readonly path: string;
-  readonly size: number;
-}
 
 export interface AppUpdateCheckOutcome {
   readonly offer: AppUpdateOffer | null;
@@ -117,8 +109,6 @@ export class AppUpdateService {
     private readonly _device: AppUpdateDevice = noDevice,
   ) {}
 
-  private _saved: SavedPackage | null = null;
-
   get _userAgent(): string {
     return `Zelvo/${appVersionName} (Android)`;
   }
@@ -167,26 +157,23 @@ export class AppUpdateService {
   }
 
   /**
-   * Downloads the package and hands it to the installer; completes when the user is back
-   * from the installer. Fails with `AppUpdateException` or a transport failure.
-   * `onSaved` is called once a newly downloaded package is saved and checked.
+   * Downloads the package from the first byte and hands it to the installer; completes when
+   * the user is back from the installer. Fails with `AppUpdateException` or a transport failure.
+   * `onInstallerStarted` is called once the installer has opened without an error.
    */
-  downloadAndInstall(offer: AppUpdateOffer, onProgress: (fraction: number) => void, onSaved?: () => void): Promise<void> {
-    return this._downloadAndInstallAndroid(offer, onProgress, onSaved);
+  downloadAndInstall(offer: AppUpdateOffer, onProgress: (fraction: number) => void, onInstallerStarted?: () => void): Promise<void> {
+    return this._downloadAndInstallAndroid(offer, onProgress, onInstallerStarted);
   }
 
-  async _downloadAndInstallAndroid(offer: AppUpdateOffer, onProgress: (fraction: number) => void, onSaved?: () => void): Promise<void> {
+  async _downloadAndInstallAndroid(offer: AppUpdateOffer, onProgress: (fraction: number) => void, onInstallerStarted?: () => void): Promise<void> {
     const { directories, fileOpener: opener } = this._device;
     // Refused before the user is sent to the permission screen for nothing.
     secureDownloadLink(parseUri(offer.downloadUrl));
     await this._ensureInstallPermission();
     const path = `${await directories.temporaryDirectory()}/${UPDATE_FILE_NAME}`;
-    if (!(await this._isSaved(offer, path))) {
-      await this._download(offer, path, onProgress);
-      onSaved?.();
-    }
+    await this._download(offer, path, onProgress);
     onProgress(1);
-    const result = await opener.open(path);
+    const result = await opener.open(path, onInstallerStarted);
     if (result.type !== 'done') throw new AppUpdateException(result.message || UPDATE_MESSAGES.noInstaller);
   }
 
@@ -197,10 +184,9 @@ export class AppUpdateService {
     throw new AppUpdateException(UPDATE_MESSAGES.permission);
   }
 
-  /** Streams the package into the file; a failure after the file was opened removes it. */
+  /** Streams the package into the file, replacing an earlier one; a failure after the file was opened removes it. */
   private async _download(offer: AppUpdateOffer, path: string, onProgress: (fraction: number) => void): Promise<void> {
     const { directories } = this._device;
-    this._saved = null;
     const response = await openDownload(this.client, offer.downloadUrl, this._userAgent);
     let writer;
     try {
@@ -210,22 +196,14 @@ export class AppUpdateService {
       throw error;
     }
     try {
-      const size = await saveBody(response, writer, {
+      await saveBody(response, writer, {
         sha256: offer.sha256?.toLowerCase() ?? null,
         savedSha256: () => directories.sha256Hex(path),
         onProgress,
       });
-      this._saved = { versionCode: offer.versionCode, downloadUrl: offer.downloadUrl, path, size };
     } catch (error) {
       await directories.deleteFile(path).catch((deleteError: unknown) => devLog(`App update file delete failed: ${errorText(deleteError)}`));
       throw error;
     }
-  }
-
-  /** The package of this offer is still there from an earlier try. */
-  private async _isSaved(offer: AppUpdateOffer, path: string): Promise<boolean> {
-    const saved = this._saved;
-    if (saved === null || saved.path !== path || saved.versionCode !== offer.versionCode || saved.downloadUrl !== offer.downloadUrl) return false;
-    return (await this._device.directories.fileSize(path)) === saved.size;
   }
 }

@@ -50,10 +50,6 @@ export class FakeAppDirectories extends FailureSwitch implements AppDirectories 
     };
   }
 
-  async fileSize(path: string) {
-    return this.files.get(path)?.length ?? null;
-  }
-
   async sha256Hex(path: string) {
     this.check('read', path);
     const file = this.files.get(path);
@@ -75,8 +71,9 @@ export class FakeFileOpener implements FileOpener {
   holdOpen = false;
   private _return: (() => void) | null = null;
 
-  async open(path: string) {
+  async open(path: string, onStarted?: () => void) {
     this.opened.push(path);
+    if (this.result.type === 'done') onStarted?.();
     if (this.holdOpen) await new Promise<void>((resolve) => (this._return = resolve));
     return this.result;
   }

@@ -19,6 +19,8 @@ export interface FakeReply {
   chunks?: readonly (Uint8Array | 'stall' | 'fail')[];
   /** The announced length of a streamed body; the body's own length unless given (null: none). */
   contentLength?: number | null;
+  /** Where a streamed answer came from after redirects the client followed itself; the request's address unless given. */
+  url?: string;
 }
 
 /** What a handler answers: a reply, or one of the client's own failures. */
@@ -74,6 +76,7 @@ export class FakeHttpClient implements HttpClient {
     const count = () => this.cancelled++;
     return {
       status: full.status,
+      url: reply.url ?? request.url,
       headers: full.headers,
       contentLength: reply.contentLength === undefined ? bodyLength : reply.contentLength,
       async *chunks() {
