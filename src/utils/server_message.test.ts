@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { shortServerMessage } from './server_message';
+import { shortReleaseNotes, shortServerMessage } from './server_message';
 
 const codePoints = (text: string) => [...text].length;
 
@@ -32,5 +32,27 @@ describe('shortServerMessage', () => {
         else expect(text.startsWith(short.slice(0, -1))).toBe(true);
       }),
     );
+  });
+});
+
+describe('shortReleaseNotes', () => {
+  const changelog = Array.from({ length: 12 }, (_, i) => `• Исправление номер ${i + 1}: подключение стало быстрее и стабильнее`).join('\n');
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `строка ${i + 1}`).join('\n');
+
+  it.each([
+    ['a 12-line changelog', changelog],
+    ['4,000 characters', 'я'.repeat(4000)],
+    ['40 lines', lines(40)],
+  ])('shows %s whole', (_, text) => {
+    expect(shortReleaseNotes(text)).toBe(text);
+  });
+
+  it.each([
+    ['4,001 characters', 'я'.repeat(4001), 'я'.repeat(4000) + '…'],
+    ['41 lines', lines(41), lines(40) + '…'],
+    ['41 lines of Windows line ends', lines(41).replaceAll('\n', '\r\n'), lines(40).replaceAll('\n', '\r\n') + '…'],
+    ['a megabyte on one line', 'ж'.repeat(1 << 20), 'ж'.repeat(4000) + '…'],
+  ])('cuts %s with "…"', (_, text, expected) => {
+    expect(shortReleaseNotes(text)).toBe(expected);
   });
 });

@@ -42,12 +42,18 @@ async function show(state: State) {
 const visible = (name: string) => screen.queryByRole('button', { name }) !== null;
 
 describe('AppUpdateBanner', () => {
-  it('cuts release notes and a version name of a megabyte to a few lines', async () => {
+  it('cuts release notes and a version name of a megabyte', async () => {
     const huge = AppUpdateOffer.fromJson({ versionCode: 9, versionName: '9'.repeat(1 << 20), apkUrl: OFFER.downloadUrl, releaseNotes: 'Новое. '.repeat(150_000) });
     await show({ offer: huge });
     const notes = screen.getByText(/^Новое\./);
-    expect(String(notes.props.children)).toMatch(/^(Новое\. ){42}Новое\.…$/);
+    expect(String(notes.props.children)).toMatch(/^(Новое\. ){571}Нов…$/);
     expect(screen.getByRole('header')).toHaveTextContent(`Доступно обновление ${'9'.repeat(300)}…`);
+  });
+
+  it('shows an ordinary changelog of twelve lines whole', async () => {
+    const notes = Array.from({ length: 12 }, (_, i) => `• Исправление ${i + 1}: подключение стало быстрее и стабильнее на всех сетях`).join('\n');
+    await show({ offer: AppUpdateOffer.fromJson({ versionCode: 9, versionName: '1.0.9', apkUrl: OFFER.downloadUrl, releaseNotes: notes }) });
+    expect(screen.getByText(/^• Исправление 1:/)).toHaveTextContent(notes, { normalizeWhitespace: false });
   });
 
   it.each<[string, State]>([

@@ -9,7 +9,7 @@ import { AppUpdateNotifier } from '../services/app_update_notifier';
 import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
 import { useListenable } from '../utils/change_notifier';
-import { shortServerMessage } from '../utils/server_message';
+import { shortReleaseNotes, shortServerMessage } from '../utils/server_message';
 import { ButtonFrame } from './button_frame';
 import { TextButton } from './text_button';
 import { ThemedCard } from './themed_card';
@@ -63,7 +63,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
           </ThemedText>
           {offer.releaseNotes !== '' ? (
             <ThemedText preset="caption" tone="textSecondary" style={$notes}>
-              {shortServerMessage(offer.releaseNotes)}
+              {shortReleaseNotes(offer.releaseNotes)}
             </ThemedText>
           ) : null}
         </View>
