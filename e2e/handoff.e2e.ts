@@ -67,6 +67,34 @@ describe('sign-in through the web site in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
+  it('takes a link written in capitals, and clears the one-time link from the address', async () => {
+    const { page, context, problems } = await e2e.open();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Войти через сайт' }).click();
+    await (await opened).close();
+    const handoff = e2e.service.state.issueHandoff('demo@zelvo.app');
+    await page.goto(`${e2e.service.url}/?zelvo_link=${encodeURIComponent(`ZELVO://AUTH?t=${handoff}`)}`);
+    await page.getByTestId('home-screen').waitFor();
+    assert.equal(exchanges().length, 1);
+    assert.equal(new URL(page.url()).search, '', 'the one-time link left the address bar');
+    assert.deepEqual(problems, []);
+  });
+
+  for (const [what, link] of [
+    ['another scheme', 'https://auth?t=hand_x'],
+    ['another host', 'zelvo://login?t=hand_x'],
+  ]) {
+    it(`clears an untaken link of ${what} from the address, keeping the rest of it`, async () => {
+      const { page, problems } = await e2e.open({ path: `/?utm=1&zelvo_link=${encodeURIComponent(link!)}#top` });
+      await page.getByTestId('login-screen').waitFor();
+      await page.waitForFunction(() => !window.location.search.includes('zelvo_link'), undefined, { timeout: 5000 });
+      const address = new URL(page.url());
+      assert.deepEqual([address.search, address.hash], ['?utm=1', '#top']);
+      assert.equal(exchanges().length, 0);
+      assert.deepEqual(problems, []);
+    });
+  }
+
   it('shows "Ссылка входа устарела" on the sign-in page for a used link', async () => {
     const { page, context, problems } = await e2e.open();
     const opened = context.waitForEvent('page');

@@ -53,7 +53,7 @@ describe('AppUpdateBanner', () => {
   it('shows an ordinary changelog of twelve lines whole', async () => {
     const notes = Array.from({ length: 12 }, (_, i) => `• Исправление ${i + 1}: подключение стало быстрее и стабильнее на всех сетях`).join('\n');
     await show({ offer: AppUpdateOffer.fromJson({ versionCode: 9, versionName: '1.0.9', apkUrl: OFFER.downloadUrl, releaseNotes: notes }) });
-    expect(screen.getByText(/^• Исправление 1:/)).toHaveTextContent(notes, { normalizeWhitespace: false });
+    expect(String(screen.getByText(/^• Исправление 1:/).props.children)).toBe(notes);
   });
 
   it.each<[string, State]>([
