@@ -215,17 +215,37 @@ describe('the server picker', () => {
     expect(t.plugin.started).toEqual(started);
   });
 
-  it('a choice made while a connect is under way takes over the latencies only', async () => {
+  /** A connect to A under way, with the picker answering `choice` meanwhile. */
+  async function choiceWhileConnecting(choice: number) {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 10, B: 20 } });
-    const answer = deferred<ServerPickerResult | null>();
-    t.showServerPicker.mockReturnValue(answer.promise);
-    const picking = t.home._openServerPicker();
-    t.plugin.permission = new Promise<boolean>(() => undefined); // the permission dialog stays open
-    void t.home._toggleVpn();
-    answer.resolve({ selectedIndex: 1, pings: new Map([[1, 5]]) });
-    await picking;
-    expect([t.home._selectedIndex, t.home._latencies.get(1), t.home._vpnUi.connecting]).toEqual([0, 5, true]);
-    expect(t.plugin.started).toEqual([]);
+    t.home._selectedIndex = 0;
+    await t.home._toggleVpn();
+    t.showServerPicker.mockResolvedValue({ selectedIndex: choice, pings: new Map([[1, 5]]) });
+    await t.home._openServerPicker();
+    return t;
+  }
+
+  it('a choice made while a connect is under way shows at once and becomes a switch once the tunnel is up', async () => {
+    const t = await choiceWhileConnecting(1);
+    expect([t.home._selectedIndex, t.home._latencies.get(1), t.home._vpnUi.connecting]).toEqual([1, 5, true]);
+    expect(t.plugin.started.map((s) => s.remark)).toEqual(['A']);
+    t.plugin.emit('CONNECTED');
+    await t.settle();
+    expect(t.plugin.started.map((s) => s.remark)).toEqual(['A', 'B']);
+    expect(t.home._selectedIndex).toBe(1);
+  });
+
+  it.each<[string, number, (t: Awaited<ReturnType<typeof loadedHome>>) => Promise<void>, string[]]>([
+    ['the connecting server again needs no switch', 0, async (t) => t.plugin.emit('CONNECTED'), ['A']],
+    ['a connect that times out leaves the choice for the next one', 1, async (t) => {
+      await t.settle(vpnConnectTimeoutMs);
+      await t.home._toggleVpn();
+    }, ['A', 'B']],
+  ])('a choice while connecting: %s', async (_name, choice, then, started) => {
+    const t = await choiceWhileConnecting(choice);
+    await then(t);
+    await t.settle();
+    expect([t.home._selectedIndex, t.plugin.started.map((s) => s.remark)]).toEqual([choice, started]);
   });
 
   it('another server while connected switches the tunnel to it', async () => {

@@ -112,6 +112,10 @@ export class HomeScreenState extends ViewState {
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _indicesByKey: { nodes: readonly VlessNode[]; byKey: Map<string, number[]> } | null = null;
   private _sawConnectTimeout = false;
+  /** The server the last connect or switch asked the core for. */
+  private _tunnelNodeKey: string | null = null;
+  /** A server chosen while the tunnel was coming up: switched to once it is up. */
+  private _switchOnceUp = false;
 
   constructor(
     public widget: HomeScreenProps,
@@ -167,6 +171,14 @@ export class HomeScreenState extends ViewState {
       });
     }
     this._sawConnectTimeout = timedOut;
+    if (this._switchOnceUp && !this._vpnUi.connecting) {
+      this._switchOnceUp = false;
+      const selected = this._nodes[this._selectedIndex];
+      // A connect that failed leaves the choice selected for the next one.
+      if (this._vpnUi.connected && selected !== undefined && nodeKey(selected) !== this._tunnelNodeKey) {
+        void this._switchToServer(this._selectedIndex);
+      }
+    }
   };
 
   get _subscriptionExpired(): boolean {
@@ -460,6 +472,7 @@ export class HomeScreenState extends ViewState {
         return;
       }
       const node = this._nodes[this._selectedIndex] ?? this._nodes[0]!;
+      this._tunnelNodeKey = nodeKey(node);
       this._vpnUi.startConnectWait();
       await this._vpn.connectVless(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
       await this._stopIfGivenUp();
@@ -481,6 +494,7 @@ export class HomeScreenState extends ViewState {
     this._vpnUi.setConnecting(true);
     try {
       const node = this._nodes[index]!;
+      this._tunnelNodeKey = nodeKey(node);
       await this._vpn.switchServer(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
       if (await this._stopIfGivenUp()) return;
       if (this.mounted && this._vpnUi.connected) this._deps.haptics.light();
@@ -522,9 +536,15 @@ export class HomeScreenState extends ViewState {
     });
     const chosen = answer.selectedIndex === null ? null : (this._currentIndices(nodes, answer.selectedIndex)[0] ?? null);
     if (chosen === null || chosen === this._selectedIndex) return;
-    if (this._vpnUi.connected) {
+    if (this._vpnUi.connecting) {
+      // The card shows the choice at once; the tunnel coming up moves to it when it is up.
+      this._switchOnceUp = true;
+      this.setState(() => {
+        this._selectedIndex = chosen;
+      });
+    } else if (this._vpnUi.connected) {
       await this._switchToServer(chosen);
-    } else if (!this._vpnUi.connecting) {
+    } else {
       this.setState(() => {
         this._selectedIndex = chosen;
       });
