@@ -4,7 +4,6 @@ import { AppThemePreference } from '../services/theme_preference_service';
 import { VpnCoreException, vpnCoreMessages } from '../services/vpn/vpn_core_exception';
 import { vpnConnectTimeoutMessage, vpnConnectTimeoutMs } from '../services/vpn_ui_notifier';
 import { devLogForTests } from '../utils/dev_log';
-import type { ServerPickerResult } from '../widgets/server_picker_result';
 import { noServersMessage, permissionRefusedMessage } from './home_screen_state';
 
 beforeEach(() => jest.useFakeTimers());
