@@ -1,3 +1,5 @@
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
 import fc from 'fast-check';
 
 import { decodeBase64Strict, decodeBase64Utf8, encodeBase64 } from './base64';
@@ -104,6 +106,8 @@ describe('decodeUtf8Strict', () => {
     [[0xe0, 0x80, 0x80], 'overlong three bytes'],
     [[0xf0, 0x8f, 0xbf, 0xbf], 'overlong four bytes'],
     [[0xed, 0xbf, 0xbf], 'the last surrogate'],
+    [[0xe0, 0x9f, 0xbf], 'overlong U+07FF in three bytes'],
+    [[0xc2], 'a two-byte lead at the end'],
   ])('refuses %j (%s)', (bytes) => {
     expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBeNull();
   });
@@ -114,6 +118,8 @@ describe('decodeUtf8Strict', () => {
     [[0xef, 0xbf, 0xbf], '\uFFFF'],
     [[0xdf, 0xbf], '\u07FF'],
     [[0x7f], '\u007F'],
+    [[0xc2, 0x80], '\u0080'],
+    [[0xe0, 0xa0, 0x80], '\u0800'],
   ])('accepts %j at the edge of its length', (bytes, text) => {
     expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBe(text);
   });
@@ -125,6 +131,7 @@ describe('decodeUtf8Strict', () => {
     ['\ude00\ud83d', [0xef, 0xbf, 0xbd, 0xef, 0xbf, 0xbd]],
     ['é\udc00', [0xc3, 0xa9, 0xef, 0xbf, 0xbd]],
     ['\udbff\udfff', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['\ud800a', [0xef, 0xbf, 0xbd, 0x61]],
   ])('encodes %j with a lone surrogate as U+FFFD', (text, bytes) => {
     expect(Array.from(encodeUtf8(text))).toEqual(bytes);
   });
@@ -175,6 +182,25 @@ describe('decodeHttpBody', () => {
     ['text/plain; charset=us-ascii', Uint8Array.from([0x41, 0x80]), null],
   ])('%s', (contentType, bytes, expected) => {
     expect(decodeHttpBody(bytes, contentType)).toBe(expected);
+  });
+
+  describe('through a platform TextDecoder that knows more charsets', () => {
+    const own = globalThis.TextDecoder;
+    beforeAll(() => {
+      globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+    });
+    afterAll(() => {
+      globalThis.TextDecoder = own;
+    });
+
+    it.each([
+      ['text/plain; charset=koi8-r', [0xf0, 0xd2, 0xc9, 0xd7, 0xc5, 0xd4], 'Привет'],
+      ['text/plain; charset=UTF-16LE', [0x3f, 0x04, 0x40, 0x04], 'пр'],
+      ['text/plain; charset=utf-16le', [0x3f, 0x04, 0x40], null],
+      ['application/json; charset=utf-16be', [0x00, 0x7b, 0x00, 0x7d], '{}'],
+    ])('%s', (contentType, bytes, expected) => {
+      expect(decodeHttpBody(Uint8Array.from(bytes), contentType)).toBe(expected);
+    });
   });
 });
 

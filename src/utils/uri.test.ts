@@ -39,6 +39,8 @@ describe('parseUri', () => {
     ['host:065535', 'host', 65535],
     ['[1:2:3:4:5:6:7:8]', '1:2:3:4:5:6:7:8', null],
     ['[1:2:3:4:5:6:1.2.3.4]', '1:2:3:4:5:6:1.2.3.4', null],
+    ['[::255.1.1.1]', '::255.1.1.1', null],
+    ['[::1:255.255.255.255]', '::1:255.255.255.255', null],
     [':443', '', 443],
   ])('authority %s gives host %s and port %s', (authority, host, port) => {
     const uri = parseUri(`https://u@${authority}/p`)!;

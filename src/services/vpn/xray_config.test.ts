@@ -162,6 +162,25 @@ describe('buildXrayConfig: stream settings from the query', () => {
     expect(user.flow).toBe('xtls-rprx-vision');
   });
 
+  it.each([
+    ['websocket', 'ws'],
+    ['gun', 'grpc'],
+    ['WebSocket', 'ws'],
+  ])('reads the transport alias %s as %s', (alias, network) => {
+    expect(stream(at(`type=${alias}`)).network).toBe(network);
+  });
+
+  it.each(['stream-up', 'stream-one', 'packet-up', 'auto'])('carries the XHTTP mode %s', (mode) => {
+    expect(stream(at(`type=xhttp&mode=${mode}`)).xhttpSettings.mode).toBe(mode);
+  });
+
+  it.each(['chrome', 'firefox', 'safari', 'ios', 'android', 'edge', '360', 'qq', 'random', 'randomized', 'randomizednoalpn', 'unsafe'])(
+    'passes the uTLS fingerprint %s to TLS',
+    (fp) => {
+      expect(stream(at(`security=tls&sni=a.example.com&fp=${fp.toUpperCase()}`)).tlsSettings.fingerprint).toBe(fp);
+    },
+  );
+
   it('REALITY keeps an explicit fingerprint', () => {
     expect(stream(at(`security=reality&fp=firefox&pbk=${PBK}&sni=a.example.com`)).realitySettings.fingerprint).toBe('firefox');
   });
