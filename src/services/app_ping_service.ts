@@ -4,6 +4,7 @@ import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
 import { devLog, errorText } from '../utils/dev_log';
 import { parseDecimalInt } from '../utils/int64';
+import { appUserAgent } from './user_agent';
 
 export type AppPingEvent = 'launch' | 'resume' | 'update_downloaded';
 
@@ -28,7 +29,7 @@ export class AppPingService {
         method: 'POST',
         url: `${serviceBaseUrl}/api/app/ping`,
         headers: {
-          'User-Agent': `Zelvo/${info.versionName} (Android; build/${code})`,
+          'User-Agent': appUserAgent(info.versionName, code),
           'X-Zelvo-App': '1',
           'Content-Type': 'application/json',
         },

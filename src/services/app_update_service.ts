@@ -11,6 +11,7 @@ import { isJsonObject, JsonObject, jsonMemberSources, jsonTextForm } from '../ut
 import { parseUri } from '../utils/uri';
 import { AppUpdateException, openDownload, saveBody, secureDownloadLink, UPDATE_MESSAGES } from './app_update_download';
 import { StoredValues } from './storage_keys';
+import { appUserAgent } from './user_agent';
 
 /** The versionCode of the last offer the user turned down. */
 export const DISMISSED_CODE_KEY = StoredValues.dismissedUpdateCode.prefsKey;
@@ -110,7 +111,7 @@ export class AppUpdateService {
   ) {}
 
   get _userAgent(): string {
-    return `Zelvo/${appVersionName} (Android)`;
+    return appUserAgent(appVersionName);
   }
 
   /** The offer to show, or null; never fails. */

@@ -7,6 +7,7 @@ import { isJsonObject, JsonObject, jsonTextForm } from '../utils/json_text';
 import { shortServerMessage } from '../utils/server_message';
 import { trimText } from '../utils/text_trim';
 import { UserFacingError } from '../utils/user_facing_error';
+import { appUserAgent } from './user_agent';
 
 export interface AuthSession {
   readonly token: string;
@@ -133,7 +134,7 @@ export class AuthService {
   async _headers(options: { jsonBody?: boolean; token?: string | null } = {}): Promise<Record<string, string>> {
     const info = await this._packageInfo();
     const headers: Record<string, string> = {
-      'User-Agent': `Zelvo/${info.versionName} (Android)`,
+      'User-Agent': appUserAgent(info.versionName),
       Accept: 'application/json',
       'X-Zelvo-App': '1',
     };

@@ -12,6 +12,7 @@ import { AppDeviceIdStore } from './app_device_id_store';
 import { normalizeSubscriptionUrl } from './subscription_parser';
 import { parseSubscriptionData } from './vless_parser';
 import { UserFacingError } from '../utils/user_facing_error';
+import { subscriptionUserAgent } from './user_agent';
 
 /** A failed download, with the sentence the home screen shows as it is. */
 export class SubscriptionException extends UserFacingError {
@@ -24,7 +25,6 @@ export interface DeviceIdSource {
 }
 
 const FETCH_TIMEOUT_MS = 60_000;
-const USER_AGENT = 'Zelvo/1.0.0 (Android)';
 const TIMEOUT_MESSAGE = 'Сервер не ответил. Потяните экран вниз для повтора.';
 
 /** Downloads one subscription and returns it parsed, or fails with a ready message. */
@@ -72,7 +72,7 @@ export class SubscriptionService {
     const exchange = this.httpClient.send({
       method: 'GET',
       url,
-      headers: { 'User-Agent': USER_AGENT, Accept: 'text/plain,*/*', 'X-App-Device-Id': deviceId },
+      headers: { 'User-Agent': subscriptionUserAgent, Accept: 'text/plain,*/*', 'X-App-Device-Id': deviceId },
       timeoutMs: FETCH_TIMEOUT_MS,
     });
     // The service keeps its own limit, so a client that never settles cannot hold a load open.
