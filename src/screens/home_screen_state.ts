@@ -22,6 +22,7 @@ import { UserFacingError } from '../utils/user_facing_error';
 import type { AppSettingsSheetOptions } from '../widgets/app_settings_sheet';
 import type { ServerPickerResult } from '../widgets/server_picker_result';
 import { TextEditingController } from '../widgets/text_editing_controller';
+import { subscriptionExpired, subscriptionExpiringSoon } from '../utils/subscription_expiry';
 
 export const invalidLinkMessage = 'Некорректная ссылка. Откройте настройки и вставьте URL из личного кабинета.';
 export const restoreFailedMessage = 'Не удалось восстановить подписку';
@@ -182,18 +183,11 @@ export class HomeScreenState extends ViewState {
   };
 
   get _subscriptionExpired(): boolean {
-    const info = this._meta.userInfo;
-    if (info === null || info.isLongTerm) return false;
-    const days = info.daysLeft;
-    return days !== null && days <= 0;
+    return subscriptionExpired(this._meta.userInfo);
   }
 
   get _subscriptionExpiringSoon(): boolean {
-    if (this._subscriptionExpired) return false;
-    const info = this._meta.userInfo;
-    if (info === null || info.isLongTerm) return false;
-    const days = info.daysLeft;
-    return days !== null && days >= 1 && days <= 3;
+    return subscriptionExpiringSoon(this._meta.userInfo);
   }
 
   get _daysLeft(): number {

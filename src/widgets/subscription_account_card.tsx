@@ -6,6 +6,7 @@ import type { SubscriptionMeta, SubscriptionUserInfo } from '../models/subscript
 import { iconSize, radius, space } from '../theme/scales';
 import { usePalette, withOpacity } from '../theme/zelvo_theme';
 import { formatBytesCompact } from '../utils/format_utils';
+import { subscriptionExpired } from '../utils/subscription_expiry';
 import { formatDaysMetric, formatDaysMetricCaption, formatExpiryDate, formatExpiryLabel } from '../utils/subscription_format';
 import { ThemedText } from './themed_text';
 
@@ -19,10 +20,9 @@ export interface SubscriptionStanding {
 }
 
 export function subscriptionStanding(info: SubscriptionUserInfo): SubscriptionStanding {
-  const days = info.daysLeft;
   return {
-    expired: !info.isLongTerm && (days ?? 1) < 1,
-    active: info.isLongTerm || (days ?? 0) >= 1,
+    expired: subscriptionExpired(info),
+    active: info.isLongTerm || (info.daysLeft ?? 0) >= 1,
   };
 }
 
