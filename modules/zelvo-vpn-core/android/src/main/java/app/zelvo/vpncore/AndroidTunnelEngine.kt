@@ -1,6 +1,7 @@
 package app.zelvo.vpncore
 
 import android.content.pm.PackageManager
+import android.net.VpnService
 import java.io.File
 
 /** The tunnel's parts on Android: the Xray core, the VpnService's TUN, hev-socks5-tunnel. */
@@ -18,24 +19,36 @@ class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core
 
     override fun openTun(plan: TunPlan): TunInterface {
         val builder = service.Builder()
-        builder.setSession(plan.session)
-        builder.setMtu(plan.mtu)
-        for (address in plan.addresses) builder.addAddress(address.address.toString(), address.prefixLength)
-        for (route in plan.routes) builder.addRoute(route.address.toString(), route.length)
-        for (dns in plan.dnsServers) builder.addDnsServer(dns.toString())
-        for ((index, app) in plan.disallowedApps.withIndex()) {
-            try {
-                builder.addDisallowedApplication(app)
-            } catch (e: PackageManager.NameNotFoundException) {
-                // A blocked app that is not installed has no traffic to keep out; the app itself must be found.
-                if (index == 0) throw VpnCoreFailure(VpnCoreErrorCode.START, "own package not found")
-            }
-        }
-        service.configureIntent()?.let { builder.setConfigureIntent(it) }
+        configure(builder, plan)
         val descriptor = builder.establish() ?: throw VpnCoreFailure(VpnCoreErrorCode.NO_PERMISSION, "VPN consent was withdrawn")
         return object : TunInterface {
             override val fd: Int = descriptor.fd
             override fun close() = descriptor.close()
+        }
+    }
+
+    /** Everything of the TUN but its opening (establish), which needs the system's VPN service. */
+    fun configure(builder: VpnService.Builder, plan: TunPlan) {
+        builder.setSession(plan.session)
+        builder.setMtu(plan.mtu)
+        // The InetAddress forms: the String ones parse with a libcore call plain Java lacks.
+        for (address in plan.addresses) builder.addAddress(address.address.toInetAddress(), address.prefixLength)
+        for (route in plan.routes) builder.addRoute(route.address.toInetAddress(), route.length)
+        for (dns in plan.dnsServers) builder.addDnsServer(dns.toInetAddress())
+        disallow(plan.disallowedApps) { builder.addDisallowedApplication(it) }
+        service.configureIntent()?.let { builder.setConfigureIntent(it) }
+    }
+
+    companion object {
+        /** The first app is our own, which must be found; a blocked app that is not installed has no traffic to keep out. */
+        fun disallow(apps: List<String>, add: (String) -> Unit) {
+            for ((index, app) in apps.withIndex()) {
+                try {
+                    add(app)
+                } catch (e: PackageManager.NameNotFoundException) {
+                    if (index == 0) throw VpnCoreFailure(VpnCoreErrorCode.START, "own package not found")
+                }
+            }
         }
     }
 

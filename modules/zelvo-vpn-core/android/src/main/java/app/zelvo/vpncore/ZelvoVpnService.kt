@@ -34,7 +34,7 @@ class ZelvoVpnService : VpnService() {
         super.onCreate()
         TunnelNotification.ensureChannel(this)
         controller = TunnelController(
-            AndroidTunnelEngine(this, XrayCore(LibXrayLibrary)),
+            engineFactory(this),
             packageName,
             { SystemClock.elapsedRealtime() },
             { onStatus(it) },
@@ -113,7 +113,15 @@ class ZelvoVpnService : VpnService() {
         stopSelf(handledStartId)
     }
 
+    /** Waits until every command taken so far has been carried out, or after onDestroy the last one (tests only). */
+    internal fun drain() {
+        if (worker.isShutdown) worker.awaitTermination(10, TimeUnit.SECONDS) else worker.submit {}.get()
+    }
+
     companion object {
         private const val TAG = "ZelvoVpn"
+
+        /** The tunnel's parts; tests put fakes here. */
+        internal var engineFactory: (ZelvoVpnService) -> TunnelEngine = { AndroidTunnelEngine(it, XrayCore(LibXrayLibrary)) }
     }
 }
