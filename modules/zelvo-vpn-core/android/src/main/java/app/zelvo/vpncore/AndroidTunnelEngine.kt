@@ -2,6 +2,7 @@ package app.zelvo.vpncore
 
 import android.content.pm.PackageManager
 import android.net.VpnService
+import android.os.Build
 import java.io.File
 
 /** The tunnel's parts on Android: the Xray core, the VpnService's TUN, hev-socks5-tunnel. */
@@ -37,6 +38,8 @@ class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core
         for (dns in plan.dnsServers) builder.addDnsServer(dns.toInetAddress())
         disallow(plan.disallowedApps) { builder.addDisallowedApplication(it) }
         service.configureIntent()?.let { builder.setConfigureIntent(it) }
+        // An app targeting Android 10+ gets a metered VPN by default, and the system then defers backups and downloads.
+        if (Build.VERSION.SDK_INT >= 29) builder.setMetered(false)
     }
 
     companion object {

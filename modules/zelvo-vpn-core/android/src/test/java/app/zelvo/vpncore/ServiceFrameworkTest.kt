@@ -93,7 +93,7 @@ class ServiceFrameworkTest {
     private fun ours(address: java.net.InetAddress) = IpAddress.parse(address.hostAddress!!).toString()
 
     @Test
-    fun theBuilderGetsThePlansAddressesRoutesDnsAndMtu() {
+    fun theBuilderGetsThePlansAddressesRoutesDnsAndMtuAndIsNotMetered() {
         val service = service()
         // Its package check needs the system's package manager, which Robolectric lacks: see DisallowedAppsTest.
         val plan = TunPlan.of(service.packageName, request(bypass = listOf("10.0.0.0/8"))).copy(disallowedApps = listOf())
@@ -105,6 +105,7 @@ class ServiceFrameworkTest {
         assertEquals(plan.routes.map { it.toString() }, routes.map { "${ours(it.destination.address)}/${it.destination.prefixLength}" })
         assertEquals(plan.dnsServers.map { it.toString() }, config.dnsServers.map { ours(java.net.InetAddress.getByName(it)) })
         assertEquals(listOf(plan.mtu, plan.session), listOf(config.mtu, config.session))
+        assertEquals(false, config.isMetered)
     }
 
     @Test
