@@ -109,6 +109,16 @@ class ServiceFrameworkTest {
     }
 
     @Test
+    fun theFrameworkTakesEveryRouteWhateverIsBypassed() {
+        val service = service()
+        val lists = listOf(listOf("127.0.0.1/32"), listOf("0.0.0.0/2"), listOf("::/128"), listOf("::/127", "127.0.0.0/9"))
+        for (bypass in lists) {
+            val plan = TunPlan.of(service.packageName, request(bypass = bypass)).copy(disallowedApps = listOf())
+            assertEquals("$bypass", plan.routes.size, field<List<RouteInfo>>(configured(service, plan), "mRoutes").size)
+        }
+    }
+
+    @Test
     fun aStartGoesForegroundAsASpecialUseServiceWithAStopAction() {
         engine.hold = CountDownLatch(1)
         val service = service()
