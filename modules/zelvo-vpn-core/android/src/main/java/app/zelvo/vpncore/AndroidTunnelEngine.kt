@@ -66,6 +66,10 @@ class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core
             file.delete()
             throw VpnCoreFailure(VpnCoreErrorCode.START, "forwarder did not start")
         }
+        if (!ForwarderStart.settled({ Tun2SocksNative.TProxyIsRunning() }, { Thread.sleep(it) })) {
+            stopForwarding()
+            throw VpnCoreFailure(VpnCoreErrorCode.START, "forwarder stopped at once (configuration or TUN refused)")
+        }
     }
 
     override fun stopForwarding() {
