@@ -1,17 +1,39 @@
 package app.zelvo.vpncore
 
 import android.content.pm.PackageManager
+import android.net.Network
 import android.net.VpnService
 import android.os.Build
 import java.io.File
 
 /** The tunnel's parts on Android: the Xray core, the VpnService's TUN, hev-socks5-tunnel. */
-class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core: XrayCore) : TunnelEngine {
+class AndroidTunnelEngine(
+    private val service: ZelvoVpnService,
+    private val core: XrayCore,
+    /** Points the core's resolver at a DNS endpoint; its sockets are kept out of the tunnel. */
+    private val useResolver: (String) -> Unit = { endpoint -> LibXrayLibrary.useResolver(endpoint) { service.protect(it) } }
+) : TunnelEngine {
     private val forwarderConfig: File get() = File(service.noBackupFilesDir, "tun2socks.yml")
 
+    // The default network as last reported, and whether a TUN of ours is open on it.
+    private var network: Network? = null
+    private var networkDns: List<String>? = null
+    private var tunOpen = false
+
     override fun startCore(config: String) {
-        LibXrayLibrary.useResolver(ResolverEndpoint.choose(NetworkDns.servers(service))) { service.protect(it) }
+        useResolver(ResolverEndpoint.choose(networkDns ?: NetworkDns.servers(service)))
         core.run(config)
+    }
+
+    /**
+     * After Wi-Fi gives way to mobile data the old network's resolver is gone: server names
+     * go to the new one's, and the system learns which network the tunnel now runs over.
+     */
+    override fun followNetwork(network: Network, dnsServers: List<String>) {
+        this.network = network
+        networkDns = dnsServers
+        useResolver(ResolverEndpoint.choose(dnsServers))
+        if (tunOpen) service.setUnderlyingNetworks(arrayOf(network))
     }
 
     override fun stopCore() = core.stop()
@@ -22,9 +44,13 @@ class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core
         val builder = service.Builder()
         configure(builder, plan)
         val descriptor = builder.establish() ?: throw VpnCoreFailure(VpnCoreErrorCode.NO_PERMISSION, "VPN consent was withdrawn")
+        tunOpen = true
         return object : TunInterface {
             override val fd: Int = descriptor.fd
-            override fun close() = descriptor.close()
+            override fun close() {
+                tunOpen = false
+                descriptor.close()
+            }
         }
     }
 
@@ -38,6 +64,7 @@ class AndroidTunnelEngine(private val service: ZelvoVpnService, private val core
         for (dns in plan.dnsServers) builder.addDnsServer(dns.toInetAddress())
         disallow(plan.disallowedApps) { builder.addDisallowedApplication(it) }
         service.configureIntent()?.let { builder.setConfigureIntent(it) }
+        network?.let { builder.setUnderlyingNetworks(arrayOf(it)) }
         // An app targeting Android 10+ gets a metered VPN by default, and the system then defers backups and downloads.
         if (Build.VERSION.SDK_INT >= 29) builder.setMetered(false)
     }

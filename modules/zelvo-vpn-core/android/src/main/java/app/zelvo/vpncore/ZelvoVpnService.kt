@@ -4,6 +4,9 @@ import android.app.PendingIntent
 import android.app.Service
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.net.ConnectivityManager
+import android.net.LinkProperties
+import android.net.Network
 import android.net.VpnService
 import android.os.Build
 import android.os.SystemClock
@@ -19,6 +22,7 @@ import java.util.concurrent.TimeUnit
  */
 class ZelvoVpnService : VpnService() {
     private val worker = Executors.newSingleThreadScheduledExecutor()
+    private lateinit var engine: TunnelEngine
     private lateinit var controller: TunnelController
     private var ticker: ScheduledFuture<*>? = null
 
@@ -33,14 +37,30 @@ class ZelvoVpnService : VpnService() {
     override fun onCreate() {
         super.onCreate()
         TunnelNotification.ensureChannel(this)
+        engine = engineFactory(this)
         controller = TunnelController(
-            engineFactory(this),
+            engine,
             packageName,
             { SystemClock.elapsedRealtime() },
             { onStatus(it) },
             { Log.w(TAG, it) }
         )
         ticker = worker.scheduleAtFixedRate({ controller.tick() }, 1, 1, TimeUnit.SECONDS)
+        // This app is outside its own tunnel, so its default network is the one the tunnel runs over.
+        getSystemService(ConnectivityManager::class.java).registerDefaultNetworkCallback(networkCallback)
+    }
+
+    private val networkCallback = object : ConnectivityManager.NetworkCallback() {
+        override fun onLinkPropertiesChanged(network: Network, properties: LinkProperties) {
+            val dns = properties.dnsServers.mapNotNull { it.hostAddress }
+            worker.execute {
+                try {
+                    engine.followNetwork(network, dns)
+                } catch (e: Exception) {
+                    Log.w(TAG, "Following the new network failed: ${e.javaClass.simpleName}")
+                }
+            }
+        }
     }
 
     override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
@@ -73,6 +93,7 @@ class ZelvoVpnService : VpnService() {
     }
 
     override fun onDestroy() {
+        getSystemService(ConnectivityManager::class.java).unregisterNetworkCallback(networkCallback)
         ticker?.cancel(false)
         worker.execute { controller.stop() }
         worker.shutdown()

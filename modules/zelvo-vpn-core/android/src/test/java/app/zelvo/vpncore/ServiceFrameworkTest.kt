@@ -4,7 +4,10 @@ import android.app.Notification
 import android.app.NotificationManager
 import android.content.Context
 import android.content.pm.ServiceInfo
+import android.net.ConnectivityManager
 import android.net.LinkAddress
+import android.net.LinkProperties
+import android.net.Network
 import android.net.RouteInfo
 import android.net.VpnService
 import android.os.Looper
@@ -19,6 +22,8 @@ import org.robolectric.RobolectricTestRunner
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ServiceController
 import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowNetwork
+import java.net.InetAddress
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
 
@@ -52,6 +57,7 @@ class ServiceFrameworkTest {
         override fun stopForwarding() = record("forward stop")
         override fun forwardingRunning() = true
         override fun counters() = TrafficCounters(0, 0)
+        override fun followNetwork(network: Network, dnsServers: List<String>) = record("network ${dnsServers.joinToString(",")}")
     }
 
     private val engine = FakeEngine()
@@ -157,5 +163,36 @@ class ServiceFrameworkTest {
         shadowOf(Looper.getMainLooper()).idle()
         assertEquals(listOf(status), received)
         assertEquals(listOf(app.packageName), shadowOf(app).broadcastIntents.map { it.`package` })
+    }
+
+    private fun linkWithDns(vararg servers: String) = LinkProperties().apply { setDnsServers(servers.map { InetAddress.getByName(it) }) }
+
+    @Test
+    fun theServiceHandsEveryChangeOfTheDefaultNetworkToTheTunnelWhileItLives() {
+        val service = service()
+        val connectivity = shadowOf(service.getSystemService(ConnectivityManager::class.java))
+        val callback = connectivity.networkCallbacks.single()
+        callback.onLinkPropertiesChanged(ShadowNetwork.newInstance(101), linkWithDns("192.168.1.1"))
+        callback.onLinkPropertiesChanged(ShadowNetwork.newInstance(102), linkWithDns("10.0.0.1", "fd00::1"))
+        service.drain()
+        assertEquals(listOf("network 192.168.1.1", "network 10.0.0.1,${InetAddress.getByName("fd00::1").hostAddress}"), engine.calls)
+        controller!!.destroy().get().drain()
+        controller = null
+        assertEquals(0, connectivity.networkCallbacks.size)
+    }
+
+    @Test
+    fun theEngineMovesTheResolverAndTheUnderlyingNetworkToTheNewNetwork() {
+        val service = service()
+        val resolvers = mutableListOf<String>()
+        val tunnel = AndroidTunnelEngine(service, XrayCore(object : CoreLibrary { override fun invoke(request: String) = "{}" })) { resolvers.add(it) }
+        val wifi = ShadowNetwork.newInstance(101)
+        val mobile = ShadowNetwork.newInstance(102)
+        tunnel.followNetwork(wifi, listOf("192.168.1.1"))
+        tunnel.followNetwork(mobile, listOf("fe80::1%wlan0", "2001:db8::53"))
+        assertEquals(listOf("192.168.1.1:53", "[2001:db8::53]:53"), resolvers)
+        val builder = service.Builder()
+        tunnel.configure(builder, TunPlan.of(service.packageName, request()).copy(disallowedApps = listOf()))
+        assertEquals(listOf(mobile), field<VpnConfig>(builder, "mConfig").underlyingNetworks.toList())
     }
 }
