@@ -13,7 +13,7 @@ import { vpnConnectTimeoutMessage, VpnUiNotifier } from '../services/vpn_ui_noti
 import { isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { ViewState } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
-import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
+import { nodeKey, nodeKeyHash, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
 import { type LatencyMap, PingRunner } from '../utils/ping_runner';
 import { displayNameWithoutFlag } from '../utils/protocol_utils';
 import { openServiceLink, renewalLink } from '../utils/service_links';
@@ -461,7 +461,7 @@ export class HomeScreenState extends ViewState {
       }
       const node = this._nodes[this._selectedIndex] ?? this._nodes[0]!;
       this._vpnUi.startConnectWait();
-      await this._vpn.connectVless(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
+      await this._vpn.connectVless(node.rawLink, { remark: displayNameWithoutFlag(node.name), serverKeyHash: nodeKeyHash(node) });
       await this._stopIfGivenUp();
     } catch (error) {
       if (!this.mounted) return;
@@ -481,7 +481,7 @@ export class HomeScreenState extends ViewState {
     this._vpnUi.setConnecting(true);
     try {
       const node = this._nodes[index]!;
-      await this._vpn.switchServer(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
+      await this._vpn.switchServer(node.rawLink, { remark: displayNameWithoutFlag(node.name), serverKeyHash: nodeKeyHash(node) });
       if (await this._stopIfGivenUp()) return;
       if (this.mounted && this._vpnUi.connected) this._deps.haptics.light();
     } catch (error) {

@@ -9,6 +9,7 @@ import android.net.LinkProperties
 import android.net.Network
 import android.net.VpnService
 import android.os.Build
+import android.os.Process
 import android.os.SystemClock
 import android.util.Log
 import java.util.concurrent.Executors
@@ -33,6 +34,7 @@ class ZelvoVpnService : VpnService() {
     private var handledStartId = 0
     private var iconId = 0
     private var shownState: TunnelState? = null
+    private var writtenState: TunnelState? = null
 
     override fun onCreate() {
         super.onCreate()
@@ -113,6 +115,14 @@ class ZelvoVpnService : VpnService() {
     }
 
     private fun onStatus(status: TunnelStatus) {
+        if (status.state != writtenState) {
+            writtenState = status.state
+            try {
+                TunnelSnapshot.write(this, status.state, controller.current?.serverKeyHash ?: "", Process.myPid())
+            } catch (e: Exception) {
+                Log.w(TAG, "Tunnel state not written: ${e.javaClass.simpleName}")
+            }
+        }
         TunnelStatusChannel.send(this, status)
         when (status.state) {
             TunnelState.CONNECTING, TunnelState.CONNECTED -> {

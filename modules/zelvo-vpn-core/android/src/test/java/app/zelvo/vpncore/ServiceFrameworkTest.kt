@@ -71,7 +71,7 @@ class ServiceFrameworkTest {
         ZelvoVpnService.engineFactory = defaultFactory
     }
 
-    private fun request(bypass: List<String> = listOf()) = TunnelRequest(Fixtures.config(), "Франкфурт", listOf(), bypass, false, "Отключить")
+    private fun request(bypass: List<String> = listOf()) = TunnelRequest(Fixtures.config(), "Франкфурт", listOf(), bypass, false, "Отключить", "9f86d081")
 
     private fun service(): ZelvoVpnService {
         ZelvoVpnService.engineFactory = { engine }
@@ -194,5 +194,17 @@ class ServiceFrameworkTest {
         val builder = service.Builder()
         tunnel.configure(builder, TunPlan.of(service.packageName, request()).copy(disallowedApps = listOf()))
         assertEquals(listOf(mobile), field<VpnConfig>(builder, "mConfig").underlyingNetworks.toList())
+    }
+
+    @Test
+    fun theServiceLeavesItsStateAndServerForTheAppsStatusQuery() {
+        val service = service()
+        val answer = { TunnelSnapshot.answer(TunnelSnapshot.file(service).takeIf { it.exists() }?.readText()) { it == android.os.Process.myPid() } }
+        service.onStartCommand(startIntent(service), 0, 1)
+        service.drain()
+        assertEquals(TunnelAnswer(TunnelState.CONNECTED, "9f86d081"), answer())
+        service.onStartCommand(TunnelIntents.stop(service), 0, 2)
+        service.drain()
+        assertEquals(TunnelSnapshot.NOTHING_RUNS, answer())
     }
 }
