@@ -155,7 +155,26 @@ export class HomeScreenState extends ViewState {
   }
 
   _onLifecycle(state: AppLifecycleState): void {
-    if (state === 'resumed') this._maybeRefreshOnResume();
+    if (state !== 'resumed') return;
+    this._maybeRefreshOnResume();
+    void this._followRunningTunnel();
+  }
+
+  /**
+   * The tunnel outlives this screen and the app's process; only the core knows whether it still
+   * runs and on which server. That server is the selected one while it runs, when it is listed.
+   */
+  async _followRunningTunnel(): Promise<void> {
+    const running = await this._vpn.refreshTunnel().catch((error: unknown) => {
+      devLog(`VPN status query failed: ${errorText(error)}`);
+      return null;
+    });
+    if (!this.mounted || running === null) return;
+    const index = this._nodes.findIndex((node) => nodeKeyHash(node) === running);
+    if (index < 0 || index === this._selectedIndex) return;
+    this.setState(() => {
+      this._selectedIndex = index;
+    });
   }
 
   // The notifier gives up a connect that never reaches "CONNECTED"; the error box says so.
@@ -226,6 +245,7 @@ export class HomeScreenState extends ViewState {
     this.setState(() => {
       this._restoring = false;
     });
+    await this._followRunningTunnel();
   }
 
   async _loadSubscription({ silent = false }: { silent?: boolean } = {}): Promise<void> {
