@@ -46,8 +46,9 @@ function benchCore(delayOf: Map<string, number>): VpnCorePlugin {
     initialize: async () => undefined,
     requestPermission: async () => true,
     parseShareLink: (link) => ({ fullConfiguration: link }),
-    start: async () => undefined,
-    stop: async () => undefined,
+    start: async () => null,
+    stop: async () => null,
+    queryTunnel: async () => null,
     getServerDelay: async (config) => {
       const ms = delayOf.get(config) ?? 60;
       await sleep(ms);

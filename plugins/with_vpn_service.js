@@ -33,6 +33,9 @@ module.exports = function withVpnService(config) {
       },
       'intent-filter': [{ action: [{ $: { 'android:name': 'android.net.VpnService' } }] }],
       property: [{ $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': 'vpn' } }],
+      // An always-on start comes without a configuration, which only the app can give; in
+      // lockdown a service that stops at once would leave the device without network.
+      'meta-data': [{ $: { 'android:name': 'android.net.VpnService.SUPPORTS_ALWAYS_ON', 'android:value': 'false' } }],
     });
     return cfg;
   });

@@ -8,15 +8,6 @@ import { delimiter, join } from 'node:path';
 
 import { aptFailedMessage, MachineFacts, NO_INSTALL_SWITCH, planSetup, stillMissingMessage, TEST_TOOLS } from './test_tools';
 
-const JUNIT4_JAR = '/usr/share/java/junit4.jar';
-const HAMCREST_JAR = '/usr/share/java/hamcrest-core.jar';
-/** Android's own org.json, which the module's Kotlin reads configurations with. */
-const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
-
-function isFile(path: string): boolean {
-  return statSync(path, { throwIfNoEntry: false })?.isFile() === true;
-}
-
 function isExecutableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
@@ -36,10 +27,8 @@ function onPath(command: string): boolean {
 const FOUND: Record<string, () => boolean> = {
   chromium: () => Boolean(process.env.CHROMIUM_PATH) || ['chromium', 'chromium-browser', 'google-chrome'].some(onPath),
   v2ray: () => onPath('v2ray'),
-  kotlin: () => onPath('kotlinc'),
-  junit4: () => isFile(JUNIT4_JAR),
-  'libhamcrest-java': () => isFile(HAMCREST_JAR),
-  'libandroid-json-java': () => isFile(ANDROID_JSON_JAR),
+  maven: () => onPath('mvn'),
+  'default-jdk-headless': () => onPath('javac'),
 };
 
 function missingTools(): string[] {

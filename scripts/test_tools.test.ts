@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,10 +25,10 @@ describe('planSetup', () => {
   });
 
   it('installs exactly the missing packages as root with apt-get, announced in one line', () => {
-    expect(planSetup(facts({ missing: ['v2ray', 'junit4'] }))).toEqual({
+    expect(planSetup(facts({ missing: ['v2ray', 'maven'] }))).toEqual({
       kind: 'install',
-      packages: ['v2ray', 'junit4'],
-      announcement: 'Installing what the tests need with apt-get: v2ray (core configuration checks), junit4 (native module Kotlin tests)',
+      packages: ['v2ray', 'maven'],
+      announcement: 'Installing what the tests need with apt-get: v2ray (core configuration checks), maven (native module Kotlin tests)',
     });
   });
 
@@ -43,10 +43,10 @@ describe('planSetup', () => {
     ],
     [
       'installing turned off, as root',
-      { missing: ['kotlin'], installTurnedOff: true },
-      'npm test stopped before any check: missing kotlin (native module Kotlin tests); ZELVO_TEST_NO_INSTALL is set, so nothing is installed.\n' +
+      { missing: ['maven'], installTurnedOff: true },
+      'npm test stopped before any check: missing maven (native module Kotlin tests); ZELVO_TEST_NO_INSTALL is set, so nothing is installed.\n' +
         'Install them, then run npm test again:\n' +
-        '  apt-get update && apt-get install -y kotlin',
+        '  apt-get update && apt-get install -y maven',
     ],
     [
       'no apt-get',
@@ -80,12 +80,7 @@ describe('the set-up step in npm test', () => {
         encoding: 'utf8',
         env: { NODE_ENV: 'test', PATH: emptyPath, HOME: tmpdir(), ZELVO_TEST_NO_INSTALL: '1' },
       });
-      const jars: [string, string][] = [
-        ['junit4', 'junit4.jar'],
-        ['libhamcrest-java', 'hamcrest-core.jar'],
-        ['libandroid-json-java', 'com.android.json.jar'],
-      ];
-      const missing = ['chromium', 'v2ray', 'kotlin', ...jars.filter(([, jar]) => !existsSync(`/usr/share/java/${jar}`)).map(([name]) => name)];
+      const missing = ['chromium', 'v2ray', 'maven', 'default-jdk-headless'];
       const expected = planSetup(facts({ missing, isRoot: process.getuid?.() === 0, hasAptGet: false, installTurnedOff: true }));
       expect(expected.kind).toBe('stop');
       expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({

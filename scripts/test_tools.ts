@@ -13,10 +13,9 @@ export interface TestTool {
 export const TEST_TOOLS: readonly TestTool[] = [
   { aptPackage: 'chromium', neededFor: 'browser end-to-end tests' },
   { aptPackage: 'v2ray', neededFor: 'core configuration checks' },
-  { aptPackage: 'kotlin', neededFor: 'native module Kotlin tests' },
-  { aptPackage: 'junit4', neededFor: 'native module Kotlin tests' },
-  { aptPackage: 'libhamcrest-java', neededFor: 'native module Kotlin tests' },
-  { aptPackage: 'libandroid-json-java', neededFor: 'native module Kotlin tests' },
+  // The Kotlin compiler, JUnit, Robolectric and android-all come from Maven Central through Maven.
+  { aptPackage: 'maven', neededFor: 'native module Kotlin tests' },
+  { aptPackage: 'default-jdk-headless', neededFor: 'native module Kotlin tests' },
 ];
 
 /** Setting this to anything but "" or "0" keeps `npm test` from installing anything. */
@@ -66,7 +65,7 @@ export function planSetup(facts: MachineFacts): SetupPlan {
 
 /** After apt-get reported success, tools that are still not found. */
 export function stillMissingMessage(missing: readonly string[]): string {
-  return `${STOPPED} apt-get installed ${missing.join(' ')}, but ${withPurpose(missing)} still cannot be found on PATH or in /usr/share/java.`;
+  return `${STOPPED} apt-get installed ${missing.join(' ')}, but ${withPurpose(missing)} still cannot be found on PATH.`;
 }
 
 export function aptFailedMessage(packages: readonly string[], isRoot: boolean, exitCode: number | null): string {

@@ -69,6 +69,13 @@ it('declares the VPN service: bound by the system only, a special-use foreground
   ]);
 });
 
+it('tells the system the VPN cannot serve always-on, which starts it without the app', () => {
+  const vpn = ((application.service as Node[] | undefined) ?? []).find((s) => s.$?.['android:name'] === 'app.zelvo.vpncore.ZelvoVpnService')!;
+  expect(((vpn['meta-data'] as Node[] | undefined) ?? []).map((m) => [m.$?.['android:name'], m.$?.['android:value']])).toEqual([
+    ['android.net.VpnService.SUPPORTS_ALWAYS_ON', 'false'],
+  ]);
+});
+
 it('keeps the tunnel status broadcasts to apps signed like this one', () => {
   const declared = ((manifest.permission as Node[] | undefined) ?? []).map((p) => [p.$?.['android:name'], p.$?.['android:protectionLevel']]);
   expect(declared).toContainEqual(['app.zelvo.vpn.permission.TUNNEL_STATUS', 'signature']);

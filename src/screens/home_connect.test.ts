@@ -20,7 +20,8 @@ describe('the connect control', () => {
     await t.home._toggleVpn();
     expect(t.home._error).toBe(noServersMessage);
     expect(t.showSettingsSheet).toHaveBeenCalledTimes(1);
-    expect(t.plugin.calls).toEqual([]);
+    // Only the start-up question whether a tunnel runs; no permission, no start.
+    expect(t.plugin.calls).toEqual(['initialize', 'queryTunnel']);
   });
 
   it('while the subscription has expired opens the renewal page and asks for no permission', async () => {

@@ -13,7 +13,7 @@ import { vpnConnectTimeoutMessage, VpnUiNotifier } from '../services/vpn_ui_noti
 import { isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
 import { ViewState } from '../utils/change_notifier';
 import { devLog, errorText } from '../utils/dev_log';
-import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
+import { nodeKey, nodeKeyHash, nodesListChanged, remapPings, resolveSelectedIndex } from '../utils/node_utils';
 import { type LatencyMap, PingRunner } from '../utils/ping_runner';
 import { displayNameWithoutFlag } from '../utils/protocol_utils';
 import { openServiceLink, renewalLink } from '../utils/service_links';
@@ -160,7 +160,29 @@ export class HomeScreenState extends ViewState {
   }
 
   _onLifecycle(state: AppLifecycleState): void {
-    if (state === 'resumed') this._maybeRefreshOnResume();
+    if (state !== 'resumed') return;
+    this._maybeRefreshOnResume();
+    void this._followRunningTunnel();
+  }
+
+  /**
+   * The tunnel outlives this screen and the app's process; only the core knows whether it still
+   * runs and on which server. That server is the selected one while it runs, when it is listed.
+   */
+  async _followRunningTunnel(): Promise<void> {
+    const running = await this._vpn.refreshTunnel().catch((error: unknown) => {
+      devLog(`VPN status query failed: ${errorText(error)}`);
+      return null;
+    });
+    // A server the user chose while the tunnel comes up wins over the one it is coming up on.
+    if (!this.mounted || running === null || this._switchOnceUp) return;
+    const index = this._nodes.findIndex((node) => nodeKeyHash(node) === running);
+    if (index < 0) return;
+    this._tunnelNodeKey = nodeKey(this._nodes[index]!);
+    if (index === this._selectedIndex) return;
+    this.setState(() => {
+      this._selectedIndex = index;
+    });
   }
 
   // The notifier gives up a connect that never reaches "CONNECTED"; the error box says so.
@@ -232,6 +254,7 @@ export class HomeScreenState extends ViewState {
     this.setState(() => {
       this._restoring = false;
     });
+    await this._followRunningTunnel();
   }
 
   async _loadSubscription({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -468,7 +491,7 @@ export class HomeScreenState extends ViewState {
       const node = this._nodes[this._selectedIndex] ?? this._nodes[0]!;
       this._tunnelNodeKey = nodeKey(node);
       this._vpnUi.startConnectWait();
-      await this._vpn.connectVless(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
+      await this._vpn.connectVless(node.rawLink, { remark: displayNameWithoutFlag(node.name), serverKeyHash: nodeKeyHash(node) });
       await this._stopIfGivenUp();
     } catch (error) {
       if (!this.mounted) return;
@@ -489,7 +512,7 @@ export class HomeScreenState extends ViewState {
     try {
       const node = this._nodes[index]!;
       this._tunnelNodeKey = nodeKey(node);
-      await this._vpn.switchServer(node.rawLink, { remark: displayNameWithoutFlag(node.name) });
+      await this._vpn.switchServer(node.rawLink, { remark: displayNameWithoutFlag(node.name), serverKeyHash: nodeKeyHash(node) });
       if (await this._stopIfGivenUp()) return;
       if (this.mounted && this._vpnUi.connected) this._deps.haptics.light();
     } catch (error) {

@@ -22,11 +22,13 @@ describe('VpnController', () => {
     plugin.delay = 42;
 
     await expect(controller.requestPermission()).resolves.toBe(true);
-    await controller.connectVless('vless://id@h:1#a', { remark: 'A' });
+    await controller.connectVless('vless://id@h:1#a', { remark: 'A', serverKeyHash: 'ha' });
     plugin.emit('CONNECTED');
-    await controller.switchServer('vless://id@h:2#b', { remark: 'B' });
+    await controller.switchServer('vless://id@h:2#b', { remark: 'B', serverKeyHash: 'hb' });
     await expect(controller.pingNode(node)).resolves.toBe(42);
     await controller.disconnect();
+    plugin.tunnel = { state: 'CONNECTED', serverKeyHash: 'hb' };
+    await expect(controller.refreshTunnel()).resolves.toBe('hb');
 
     expect(plugin.calls).toEqual([
       'initialize',
@@ -39,8 +41,12 @@ describe('VpnController', () => {
       'parseShareLink',
       'getServerDelay',
       'stop',
+      'queryTunnel',
     ]);
-    expect(plugin.started.map((s) => s.remark)).toEqual(['A', 'B']);
+    expect(plugin.started.map((s) => [s.remark, s.serverKeyHash])).toEqual([
+      ['A', 'ha'],
+      ['B', 'hb'],
+    ]);
     expect(controller.lastStatus).toBe(platform.lastStatus);
     const listener = () => undefined;
     controller.onStatusChanged = listener;

@@ -1,7 +1,7 @@
 import type { VlessNode } from '../models/vless_node';
 import type { VpnSessionStatus } from '../models/vpn_session_status';
 import type { Deadline } from '../utils/deadline';
-import { VpnControllerAndroid } from './vpn/vpn_controller_android';
+import { ConnectOptions, VpnControllerAndroid } from './vpn/vpn_controller_android';
 
 export type VpnStatusListener = (status: VpnSessionStatus) => void;
 
@@ -20,16 +20,21 @@ export class VpnController {
     return this._platform.requestPermission();
   }
 
-  connectVless(link: string, options: { remark: string }): Promise<void> {
+  connectVless(link: string, options: ConnectOptions): Promise<void> {
     return this._platform.connectVless(link, options);
   }
 
-  switchServer(link: string, options: { remark: string }): Promise<void> {
+  switchServer(link: string, options: ConnectOptions): Promise<void> {
     return this._platform.switchServer(link, options);
   }
 
   disconnect(): Promise<void> {
     return this._platform.disconnect();
+  }
+
+  /** How the tunnel stands now; the running server's nodeKeyHash, or null when none runs. */
+  refreshTunnel(): Promise<string | null> {
+    return this._platform.refreshTunnel();
   }
 
   /** Never fails; a deadline given by the caller is the measurement's one limit. */

@@ -1,5 +1,5 @@
 import { VlessNode } from '../models/vless_node';
-import { nodeKey, nodesListChanged, remapPings, resolveSelectedIndex } from './node_utils';
+import { fnv1a64Hex, nodeKey, nodeKeyHash, nodesListChanged, remapPings, resolveSelectedIndex } from './node_utils';
 
 function node(name: string, host = name.toLowerCase() + '.zelvo.app', uuid = 'id-' + name, query = ''): VlessNode {
   return new VlessNode({ uuid, host, port: 443, name, rawLink: `vless://${uuid}@${host}:443${query}#${name}` });
@@ -12,6 +12,25 @@ describe('nodeKey', () => {
     expect(nodeKey(A)).toBe('a.zelvo.app:443:id-A');
     const renamed = new VlessNode({ ...A, name: 'Другое имя', rawLink: A.rawLink + '&type=grpc' });
     expect(nodeKey(renamed)).toBe(nodeKey(A));
+  });
+});
+
+describe('nodeKeyHash', () => {
+  it.each([
+    ['', 'cbf29ce484222325'],
+    ['a', 'af63dc4c8601ec8c'],
+    ['foobar', '85944171f73967e8'],
+  ])('is FNV-1a 64 (published vector %p)', (text, hash) => {
+    expect(fnv1a64Hex(text)).toBe(hash);
+  });
+
+  it('tells the servers of a list apart by host, port and user id, whatever the name', () => {
+    const at = (host: string, port: number, uuid: string, name = 'n') => new VlessNode({ uuid, host, port, name, rawLink: `vless://${uuid}@${host}:${port}#${name}` });
+    const list = [at('a.zelvo.app', 443, 'u1'), at('a.zelvo.app', 8443, 'u1'), at('a.zelvo.app', 443, 'u2'), at('b.zelvo.app', 443, 'u1')];
+    const hashes = list.map(nodeKeyHash);
+    expect(new Set(hashes).size).toBe(list.length);
+    expect(hashes.every((h) => /^[0-9a-f]{16}$/.test(h))).toBe(true);
+    expect(nodeKeyHash(at('a.zelvo.app', 443, 'u1', 'Другое имя'))).toBe(hashes[0]);
   });
 });
 

@@ -5,6 +5,21 @@ export function nodeKey(node: VlessNode): string {
   return `${node.host}:${node.port}:${node.uuid}`;
 }
 
+/** FNV-1a, 64 bits, over the text's UTF-8 bytes, as 16 hex digits. */
+export function fnv1a64Hex(text: string): string {
+  let hash = 0xcbf29ce484222325n;
+  for (const byte of new TextEncoder().encode(text)) hash = ((hash ^ BigInt(byte)) * 0x100000001b3n) & 0xffffffffffffffffn;
+  return hash.toString(16).padStart(16, '0');
+}
+
+/**
+ * The running tunnel's server as the core keeps it: the node key holds the user's id, so the
+ * tunnel is given this hash instead (the id's 122 random bits keep it from being guessed back).
+ */
+export function nodeKeyHash(node: VlessNode): string {
+  return fnv1a64Hex(nodeKey(node));
+}
+
 function clampIndex(index: number, length: number): number {
   if (!Number.isFinite(index)) return 0;
   return Math.min(Math.max(Math.trunc(index), 0), length - 1);

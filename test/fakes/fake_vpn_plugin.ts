@@ -6,6 +6,7 @@ import type {
   VpnCorePluginFactory,
   VpnCoreStartOptions,
   VpnCoreStatusCallback,
+  VpnCoreTunnel,
 } from '../../src/services/vpn/vpn_core_plugin_types';
 
 export type FakeDelay = number | 'hang' | Error | Promise<number>;
@@ -31,6 +32,8 @@ export class FakeVpnPlugin implements VpnCorePlugin {
   startGate: Promise<void> | null = null;
   parseError: Error | null = null;
   delay: FakeDelay | ((config: string) => FakeDelay) = 100;
+  /** What queryTunnel answers (a tunnel that ran before the app started, say). */
+  tunnel: VpnCoreTunnel | null = { state: 'DISCONNECTED', serverKeyHash: null };
   private _callback: VpnCoreStatusCallback | null = null;
 
   readonly factory: VpnCorePluginFactory = (callback) => {
@@ -64,15 +67,22 @@ export class FakeVpnPlugin implements VpnCorePlugin {
     return { fullConfiguration: `config for ${link}` };
   }
 
-  async start(options: VpnCoreStartOptions): Promise<void> {
+  async start(options: VpnCoreStartOptions): Promise<VpnCoreTunnel> {
     this.calls.push('start');
     this.started.push(options);
     if (this.startGate) await this.startGate;
     if (this.startError) throw this.startError;
+    return { state: 'CONNECTING', serverKeyHash: options.serverKeyHash };
   }
 
-  async stop(): Promise<void> {
+  async stop(): Promise<VpnCoreTunnel> {
     this.calls.push('stop');
+    return { state: 'DISCONNECTED', serverKeyHash: null };
+  }
+
+  async queryTunnel(): Promise<VpnCoreTunnel | null> {
+    this.calls.push('queryTunnel');
+    return this.tunnel;
   }
 
   async getServerDelay(config: string, timeoutMs: number): Promise<number> {

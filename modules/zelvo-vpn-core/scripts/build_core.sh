@@ -4,9 +4,9 @@
 #   libXray-classes.jar, jni/<abi>/libgojni.so   XTLS libXray (Xray core), gomobile binding
 #   jni/<abi>/libhev-socks5-tunnel.so            hev-socks5-tunnel (TUN to SOCKS), JNI on Tun2SocksNative
 #   libXray.aar, VERSIONS                        the AAR as built, and what it was built from
-# Needs git, python3, Go (the version libXray's go.mod names), the Android SDK (ANDROID_HOME)
-# and the NDK (ANDROID_NDK_HOME, with ndk-build), plus network access to GitHub and the Go
-# module proxy. Sources are checked out under android/build/core-src (or $CORE_SRC_DIR).
+# Needs git, unzip, a JDK (javac), Go (the version libXray's go.mod names), the Android SDK
+# (ANDROID_HOME, with a platform) and the NDK (ANDROID_NDK_HOME, with ndk-build), plus network
+# access to GitHub and the Go module proxy. Sources are checked out under android/build/core-src (or $CORE_SRC_DIR).
 set -euo pipefail
 
 # LIBXRAY_COMMIT, XRAY_CORE_VERSION, HEV_COMMIT, GOMOBILE_VERSION
@@ -22,10 +22,12 @@ libs="$module/android/libs"
 src="${CORE_SRC_DIR:-$module/android/build/core-src}"
 
 fail() { echo "build_core.sh: $*" >&2; exit 1; }
-for tool in git python3 go unzip; do command -v "$tool" >/dev/null 2>&1 || fail "$tool is not installed"; done
+# Everything is checked before the first download: gomobile bind fails late and vaguely without these.
+for tool in git go unzip javac; do command -v "$tool" >/dev/null 2>&1 || fail "$tool is not installed (javac: a JDK 17)"; done
 [ -n "${ANDROID_HOME:-${ANDROID_SDK_ROOT:-}}" ] || fail "set ANDROID_HOME to the Android SDK"
-[ -n "${ANDROID_NDK_HOME:-}" ] && [ -x "$ANDROID_NDK_HOME/ndk-build" ] || fail "set ANDROID_NDK_HOME to an NDK that has ndk-build"
 export ANDROID_HOME="${ANDROID_HOME:-$ANDROID_SDK_ROOT}"
+ls "$ANDROID_HOME"/platforms/android-*/android.jar >/dev/null 2>&1 || fail "the SDK in $ANDROID_HOME has no platform (sdkmanager \"platforms;android-36\")"
+[ -n "${ANDROID_NDK_HOME:-}" ] && [ -x "$ANDROID_NDK_HOME/ndk-build" ] || fail "set ANDROID_NDK_HOME to an NDK that has ndk-build"
 export PATH="$(go env GOPATH)/bin:$PATH"
 
 # A shallow checkout of exactly one commit, submodules included.
@@ -41,8 +43,19 @@ checkout() {
 
 echo "== libXray $LIBXRAY_COMMIT"
 checkout "$LIBXRAY_REPO" "$LIBXRAY_COMMIT" "$src/libXray"
-# Its own build script: pinned Xray-core, gomobile bind for every Android ABI.
-(cd "$src/libXray" && python3 build/main.py android)
+# The steps of libXray's own Android build (build/app/android.py), with gomobile pinned where
+# that script takes the newest: the pinned Xray-core, its geo data, gomobile bind for every ABI.
+(
+  cd "$src/libXray"
+  go mod edit -dropreplace=github.com/xtls/xray-core
+  go get "github.com/xtls/xray-core@$XRAY_CORE_VERSION"
+  go mod tidy
+  go run download_geo/main.go
+  go get -tool "golang.org/x/mobile/cmd/gobind@$GOMOBILE_VERSION"
+  go install "golang.org/x/mobile/cmd/gomobile@$GOMOBILE_VERSION"
+  gomobile init
+  gomobile bind -target android -androidapi 21 -ldflags="-checklinkname=0 -extldflags=-Wl,-z,max-page-size=16384"
+)
 aar="$src/libXray/libXray.aar"
 [ -f "$aar" ] || fail "libXray's build left no libXray.aar"
 
@@ -66,6 +79,7 @@ done
 {
   echo "libXray $LIBXRAY_COMMIT ($(cd "$src/libXray" && go list -m -f '{{.Version}}' github.com/xtls/xray-core 2>/dev/null || echo 'xray-core version unknown'))"
   echo "hev-socks5-tunnel $HEV_COMMIT"
+  echo "gomobile $GOMOBILE_VERSION"
   echo "go $(go env GOVERSION), NDK $(basename "$ANDROID_NDK_HOME"), android-$ANDROID_API"
 } > "$libs/VERSIONS"
 cat "$libs/VERSIONS"

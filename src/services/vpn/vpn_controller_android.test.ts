@@ -39,7 +39,7 @@ describe('VpnControllerAndroid', () => {
     const calls = [controller.requestPermission(), controller.pingNode(node()), controller.ensureInitialized()];
     release();
     await Promise.all(calls);
-    await controller.connectVless(LINK, { remark: 'Frankfurt' });
+    await controller.connectVless(LINK, { remark: 'Frankfurt', serverKeyHash: 'h' });
     expect(plugin.created).toBe(1);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
     expect(plugin.initOptions[0]).toEqual({ notificationIconResourceType: 'mipmap', notificationIconResourceName: 'ic_launcher' });
@@ -49,7 +49,7 @@ describe('VpnControllerAndroid', () => {
     const { plugin, controller } = setup();
     const failure = new Error('core missing');
     plugin.initError = failure;
-    await expect(controller.connectVless(LINK, { remark: 'x' })).rejects.toBe(failure);
+    await expect(controller.connectVless(LINK, { remark: 'x', serverKeyHash: 'h' })).rejects.toBe(failure);
     expect(plugin.calls).toEqual(['initialize']);
     plugin.initError = null;
     await expect(controller.requestPermission()).resolves.toBe(true);
@@ -68,7 +68,7 @@ describe('VpnControllerAndroid', () => {
 
   it('starts the whole device tunnel with the sanitised link and the remark', async () => {
     const { plugin, controller } = setup();
-    await controller.connectVless(`  ${LINK}  `, { remark: 'Frankfurt' });
+    await controller.connectVless(`  ${LINK}  `, { remark: 'Frankfurt', serverKeyHash: 'h' });
     expect(plugin.parsedLinks).toEqual([SANITISED]);
     expect(plugin.started).toEqual([
       {
@@ -78,8 +78,35 @@ describe('VpnControllerAndroid', () => {
         bypassSubnets: null,
         proxyOnly: false,
         notificationDisconnectButtonName: 'Отключить',
+        serverKeyHash: 'h',
       },
     ]);
+  });
+
+  it('takes the state after a stop from its answer: a service that was gone sends no event', async () => {
+    const { plugin, controller } = setup();
+    const seen: string[] = [];
+    controller.onStatusChanged = (status) => seen.push(status.state);
+    await controller.connectVless(LINK, { remark: 'x', serverKeyHash: 'h' });
+    plugin.emit('CONNECTED');
+    await controller.disconnect();
+    expect([seen, controller.runningServerKeyHash]).toEqual([['CONNECTED', 'DISCONNECTED'], null]);
+  });
+
+  it.each([
+    [{ state: 'CONNECTED', serverKeyHash: 'h1' }, 'DISCONNECTED', 'h1', ['CONNECTED']],
+    [{ state: 'DISCONNECTED', serverKeyHash: null }, 'CONNECTED', null, ['DISCONNECTED']],
+    [{ state: 'CONNECTED', serverKeyHash: 'h1' }, 'CONNECTED', 'h1', []],
+    [null, 'CONNECTED', null, []],
+  ])('a status query answering %p after %s gives the server %p and the events %p', async (tunnel, before, server, events) => {
+    const { plugin, controller } = setup();
+    await controller.ensureInitialized();
+    plugin.emit(before);
+    const seen: string[] = [];
+    controller.onStatusChanged = (status) => seen.push(status.state);
+    plugin.tunnel = tunnel;
+    await expect(controller.refreshTunnel()).resolves.toBe(server);
+    expect(seen).toEqual(events);
   });
 
   it.each([
@@ -89,7 +116,7 @@ describe('VpnControllerAndroid', () => {
     const { plugin, controller } = setup();
     const failure = new Error('refused');
     plugin[field] = failure;
-    await expect(controller.connectVless(LINK, { remark: 'x' })).rejects.toBe(failure);
+    await expect(controller.connectVless(LINK, { remark: 'x', serverKeyHash: 'h' })).rejects.toBe(failure);
   });
 
   it.each([
@@ -100,7 +127,7 @@ describe('VpnControllerAndroid', () => {
     const { plugin, controller } = setup();
     await controller.ensureInitialized();
     plugin.emit(state);
-    await controller.switchServer(LINK, { remark: 'x' });
+    await controller.switchServer(LINK, { remark: 'x', serverKeyHash: 'h' });
     expect(plugin.calls).toEqual(calls);
   });
 

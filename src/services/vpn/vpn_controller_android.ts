@@ -6,7 +6,7 @@ import { trimText } from '../../utils/text_trim';
 import { VpnCoreException } from './vpn_core_exception';
 import { createVpnCorePlugin } from './vpn_core_plugin';
 import { delayMeasurementTimeoutMs } from './vpn_core_plugin_types';
-import type { VpnCorePlugin, VpnCorePluginFactory } from './vpn_core_plugin_types';
+import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreTunnel } from './vpn_core_plugin_types';
 
 const notificationDisconnectButtonName = 'Отключить';
 
@@ -23,6 +23,12 @@ export function sanitizeVlessLinkForXray(link: string): string {
   return trimmed.slice(0, hash + 1) + (description < 0 ? fragment : fragment.slice(0, description));
 }
 
+export interface ConnectOptions {
+  remark: string;
+  /** nodeKeyHash of the server: which one runs is asked back by this, never by the node key. */
+  serverKeyHash: string;
+}
+
 /** Drives the VPN core plug-in: the only path to the tunnel. */
 export class VpnControllerAndroid {
   private static _instance: VpnControllerAndroid | null = null;
@@ -35,6 +41,8 @@ export class VpnControllerAndroid {
   /** The one listener; setting it replaces the previous one. */
   onStatusChanged: ((status: VpnSessionStatus) => void) | null = null;
   lastStatus: VpnSessionStatus = VpnSessionStatus.idle;
+  /** nodeKeyHash of the server the tunnel runs, as last answered; null when none runs. */
+  runningServerKeyHash: string | null = null;
 
   private _v2ray: VpnCorePlugin | null = null;
   private _initialized = false;
@@ -75,28 +83,50 @@ export class VpnControllerAndroid {
     return (await this._plugin.requestPermission()) === true;
   }
 
-  async connectVless(link: string, { remark }: { remark: string }): Promise<void> {
+  async connectVless(link: string, { remark, serverKeyHash }: ConnectOptions): Promise<void> {
     await this.ensureInitialized();
     const config = this._plugin.parseShareLink(sanitizeVlessLinkForXray(link)).fullConfiguration;
-    await this._plugin.start({
+    const answer = await this._plugin.start({
       config,
       remark,
       blockedApps: null,
       bypassSubnets: null,
       proxyOnly: false,
       notificationDisconnectButtonName,
+      serverKeyHash,
     });
+    // Progress comes as events; an answer's CONNECTING could only arrive after them.
+    this.runningServerKeyHash = answer?.serverKeyHash ?? serverKeyHash;
   }
 
-  async switchServer(link: string, { remark }: { remark: string }): Promise<void> {
+  async switchServer(link: string, options: ConnectOptions): Promise<void> {
     await this.ensureInitialized();
-    if (this.isConnected) await this._plugin.stop();
-    await this.connectVless(link, { remark });
+    if (this.isConnected) this._take(await this._plugin.stop());
+    await this.connectVless(link, options);
   }
 
   async disconnect(): Promise<void> {
     if (!this._initialized) return;
-    await this._plugin.stop();
+    this._take(await this._plugin.stop());
+  }
+
+  /**
+   * Asks the core how the tunnel stands: at start and on resume, since a tunnel can outlive
+   * the app's process, and its service's death sends no event. The running server's hash, or null.
+   */
+  async refreshTunnel(): Promise<string | null> {
+    await this.ensureInitialized();
+    this._take(await this._plugin.queryTunnel());
+    return this.runningServerKeyHash;
+  }
+
+  private _take(tunnel: VpnCoreTunnel | null): void {
+    if (tunnel === null) return;
+    const running = tunnel.state === 'CONNECTING' || tunnel.state === 'CONNECTED';
+    this.runningServerKeyHash = running ? tunnel.serverKeyHash : null;
+    if (tunnel.state !== this.lastStatus.state) {
+      this._onStatusChanged(new VpnSessionStatus(VpnSessionStatus.idle.duration, 0, 0, 0, 0, tunnel.state));
+    }
   }
 
   /**

@@ -2,7 +2,7 @@ import { devLogForTests } from '../../utils/dev_log';
 import { VpnCoreException } from './vpn_core_exception';
 import { NativeVpnCorePlugin } from './vpn_core_plugin';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
-import { ZelvoVpnCoreModule, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
+import { ZelvoVpnCoreModule, ZelvoVpnCoreTunnel, zelvoVpnCoreStatusEvent } from './zelvo_vpn_core_module';
 
 const LINK = 'vless://b831381d-6324-4d53-ad4f-8cda48b30811@srv.example.com:443?type=ws&security=tls#Name';
 const CHECK_URL = 'https://check.example.com/generate_204';
@@ -15,6 +15,7 @@ class FakeNativeModule implements ZelvoVpnCoreModule {
   failWith: { code: string; message: string } | null = null;
   permission: unknown = true;
   delay: unknown = 120;
+  answer: unknown = { state: 'DISCONNECTED', serverKeyHash: null };
 
   private async _record(name: string, args: unknown[]): Promise<void> {
     this.calls.push([name, ...args]);
@@ -29,9 +30,15 @@ class FakeNativeModule implements ZelvoVpnCoreModule {
   }
   async start(...args: Parameters<ZelvoVpnCoreModule['start']>) {
     await this._record('start', args);
+    return this.answer as ZelvoVpnCoreTunnel;
   }
   async stop() {
     await this._record('stop', []);
+    return this.answer as ZelvoVpnCoreTunnel;
+  }
+  async status() {
+    await this._record('status', []);
+    return this.answer as ZelvoVpnCoreTunnel;
   }
   async measureDelay(config: string, url: string, timeoutMs: number) {
     await this._record('measureDelay', [config, url, timeoutMs]);
@@ -129,9 +136,23 @@ describe('NativeVpnCorePlugin', () => {
       bypassSubnets: null,
       proxyOnly: false,
       notificationDisconnectButtonName: 'Отключить',
+      serverKeyHash: '0123456789abcdef',
     });
     await plugin.stop();
-    expect(native.calls).toEqual([['start', '{}', 'Frankfurt', null, null, false, 'Отключить'], ['stop']]);
+    await plugin.queryTunnel();
+    expect(native.calls).toEqual([['start', '{}', 'Frankfurt', null, null, false, 'Отключить', '0123456789abcdef'], ['stop'], ['status']]);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ state: 'CONNECTED', serverKeyHash: '0123456789abcdef' }, { state: 'CONNECTED', serverKeyHash: '0123456789abcdef' }],
+    [{ state: 'DISCONNECTED', serverKeyHash: null }, { state: 'DISCONNECTED', serverKeyHash: null }],
+    [{ state: 'CONNECTING', serverKeyHash: '' }, { state: 'CONNECTING', serverKeyHash: null }],
+    [{ state: 'RUNNING', serverKeyHash: 'x' }, null],
+    [undefined, null],
+  ])('reads the status answer %p as %p', async (answer, expected) => {
+    const { plugin, native } = setup();
+    native.answer = answer;
+    await expect(plugin.queryTunnel()).resolves.toEqual(expected);
   });
 
   it.each([
@@ -144,7 +165,7 @@ describe('NativeVpnCorePlugin', () => {
     const { plugin, native } = setup();
     native.failWith = { code, message: 'native detail' };
     const failure = await plugin
-      .start({ config: '{}', remark: 'r', blockedApps: null, bypassSubnets: null, proxyOnly: false, notificationDisconnectButtonName: 'x' })
+      .start({ config: '{}', remark: 'r', blockedApps: null, bypassSubnets: null, proxyOnly: false, notificationDisconnectButtonName: 'x', serverKeyHash: 'h' })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(VpnCoreException);
     expect(String(failure)).toBe(message);

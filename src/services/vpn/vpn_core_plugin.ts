@@ -12,6 +12,7 @@ import type {
   VpnCorePlugin,
   VpnCoreStartOptions,
   VpnCoreStatusCallback,
+  VpnCoreTunnel,
 } from './vpn_core_plugin_types';
 import { buildXrayConfigText } from './xray_config';
 import {
@@ -41,6 +42,15 @@ function codeOf(error: unknown): string | null {
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+const TUNNEL_STATES: readonly string[] = ['CONNECTING', 'CONNECTED', 'DISCONNECTED', 'ERROR'];
+
+/** The module's answer of start, stop or status, or null when it is not one. */
+export function tunnelOf(answer: unknown): VpnCoreTunnel | null {
+  const { state, serverKeyHash } = (answer ?? {}) as { state?: unknown; serverKeyHash?: unknown };
+  if (typeof state !== 'string' || !TUNNEL_STATES.includes(state)) return null;
+  return { state, serverKeyHash: typeof serverKeyHash === 'string' && serverKeyHash !== '' ? serverKeyHash : null };
 }
 
 function hex(bytes: Uint8Array): string {
@@ -102,8 +112,8 @@ export class NativeVpnCorePlugin implements VpnCorePlugin {
     return { fullConfiguration: buildXrayConfigText(link, { socksAccount }) };
   }
 
-  async start(options: VpnCoreStartOptions): Promise<void> {
-    await this._call('start', (n) =>
+  async start(options: VpnCoreStartOptions): Promise<VpnCoreTunnel | null> {
+    const answer = await this._call('start', (n) =>
       n.start(
         options.config,
         options.remark,
@@ -111,12 +121,18 @@ export class NativeVpnCorePlugin implements VpnCorePlugin {
         options.bypassSubnets === null ? null : [...options.bypassSubnets],
         options.proxyOnly,
         options.notificationDisconnectButtonName,
+        options.serverKeyHash,
       ),
     );
+    return tunnelOf(answer);
   }
 
-  async stop(): Promise<void> {
-    await this._call('stop', (n) => n.stop());
+  async stop(): Promise<VpnCoreTunnel | null> {
+    return tunnelOf(await this._call('stop', (n) => n.stop()));
+  }
+
+  async queryTunnel(): Promise<VpnCoreTunnel | null> {
+    return tunnelOf(await this._call('status query', (n) => n.status()));
   }
 
   async getServerDelay(config: string, timeoutMs: number): Promise<number> {

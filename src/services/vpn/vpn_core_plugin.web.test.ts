@@ -14,6 +14,7 @@ const startOptions = (config: string): VpnCoreStartOptions => ({
   bypassSubnets: null,
   proxyOnly: false,
   notificationDisconnectButtonName: 'Отключить',
+  serverKeyHash: '0123456789abcdef',
 });
 
 describe('formatTunnelDuration', () => {
@@ -61,6 +62,22 @@ describe('SimulatedVpnCore tunnel', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(statuses.slice(5)).toEqual([
       { duration: '00:00:00', uploadSpeed: 0, downloadSpeed: 0, uploadTotal: 0, downloadTotal: 0, state: 'DISCONNECTED' },
+    ]);
+  });
+
+  it('answers the status query as the tunnel stands, with the running server', async () => {
+    const core = new SimulatedVpnCore(() => undefined, { http: new FakeHttpClient() });
+    const seen = [await core.queryTunnel()];
+    seen.push(await core.start(startOptions(core.parseShareLink(link('a.example.com:443')).fullConfiguration)));
+    await jest.advanceTimersByTimeAsync(1000);
+    seen.push(await core.queryTunnel(), await core.stop(), await core.queryTunnel());
+    await core.stop();
+    expect(seen).toEqual([
+      { state: 'DISCONNECTED', serverKeyHash: null },
+      { state: 'CONNECTING', serverKeyHash: '0123456789abcdef' },
+      { state: 'CONNECTED', serverKeyHash: '0123456789abcdef' },
+      { state: 'DISCONNECTED', serverKeyHash: null },
+      { state: 'DISCONNECTED', serverKeyHash: null },
     ]);
   });
 

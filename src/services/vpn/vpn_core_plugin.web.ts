@@ -8,6 +8,7 @@ import type {
   VpnCorePlugin,
   VpnCoreStartOptions,
   VpnCoreStatusCallback,
+  VpnCoreTunnel,
 } from './vpn_core_plugin_types';
 import { buildXrayConfigText, proxyOutboundTag } from './xray_config';
 
@@ -51,6 +52,7 @@ export class SimulatedVpnCore implements VpnCorePlugin {
   private _seconds = 0;
   private _uploadTotal = 0;
   private _downloadTotal = 0;
+  private _tunnel: VpnCoreTunnel = { state: 'DISCONNECTED', serverKeyHash: null };
 
   constructor(
     private readonly _onStatusChanged: VpnCoreStatusCallback,
@@ -71,25 +73,34 @@ export class SimulatedVpnCore implements VpnCorePlugin {
     return { fullConfiguration: buildXrayConfigText(link) };
   }
 
-  async start(options: VpnCoreStartOptions): Promise<void> {
+  async start(options: VpnCoreStartOptions): Promise<VpnCoreTunnel> {
     if (proxyTargetOf(options.config) === null) throw new VpnCoreException(vpnCoreMessages.config);
     this._halt();
     this._seconds = 0;
     this._uploadTotal = 0;
     this._downloadTotal = 0;
+    this._tunnel = { state: 'CONNECTING', serverKeyHash: options.serverKeyHash };
     this._emit('CONNECTING', 0, 0);
     this._timer = setTimeout(() => {
+      this._tunnel = { ...this._tunnel, state: 'CONNECTED' };
       this._emit('CONNECTED', 0, 0);
       this._timer = setInterval(() => this._tick(), tickMs);
     }, connectDelayMs);
+    return this._tunnel;
   }
 
-  async stop(): Promise<void> {
+  async stop(): Promise<VpnCoreTunnel> {
     this._halt();
     this._seconds = 0;
     this._uploadTotal = 0;
     this._downloadTotal = 0;
+    this._tunnel = { state: 'DISCONNECTED', serverKeyHash: null };
     this._emit('DISCONNECTED', 0, 0);
+    return this._tunnel;
+  }
+
+  async queryTunnel(): Promise<VpnCoreTunnel> {
+    return this._tunnel;
   }
 
   async getServerDelay(config: string, timeoutMs: number): Promise<number> {

@@ -22,6 +22,14 @@ export interface ParsedShareLink {
   readonly fullConfiguration: string;
 }
 
+/** The tunnel as the core reports it after a command or when asked. */
+export interface VpnCoreTunnel {
+  /** One of the status event's state words. */
+  state: string;
+  /** nodeKeyHash of the server it runs; null when none runs. */
+  serverKeyHash: string | null;
+}
+
 export interface VpnCoreStartOptions {
   config: string;
   remark: string;
@@ -33,6 +41,8 @@ export interface VpnCoreStartOptions {
   proxyOnly: boolean;
   /** Label of the disconnect button in the VPN's system notification. */
   notificationDisconnectButtonName: string;
+  /** nodeKeyHash of the server, which queryTunnel answers while it runs. */
+  serverKeyHash: string;
 }
 
 export interface VpnCorePlugin {
@@ -43,8 +53,11 @@ export interface VpnCorePlugin {
   /** Throws XrayConfigException for a link the core configuration cannot express. */
   parseShareLink(link: string): ParsedShareLink;
   /** Resolves once the core has been asked to start; progress comes as status events. */
-  start(options: VpnCoreStartOptions): Promise<void>;
-  stop(): Promise<void>;
+  start(options: VpnCoreStartOptions): Promise<VpnCoreTunnel | null>;
+  /** Resolves with the state after it, also when nothing ran (which sends no event). */
+  stop(): Promise<VpnCoreTunnel | null>;
+  /** The tunnel now, also one that ran before the app's process started; null when unreadable. */
+  queryTunnel(): Promise<VpnCoreTunnel | null>;
   /** Round trip through the configured server in milliseconds; 0 or less means no answer within timeoutMs. */
   getServerDelay(config: string, timeoutMs: number): Promise<number>;
 }

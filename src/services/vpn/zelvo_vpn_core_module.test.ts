@@ -116,6 +116,12 @@ describe('the Kotlin module and the TypeScript contract', () => {
     expect(kotlinStates.sort()).toEqual([...words!].sort());
   });
 
+  it('answer commands and the status query with the same fields', () => {
+    const body = /fun toBody\(\)[^\n]*/.exec(kotlin('TunnelSnapshot.kt'))![0];
+    const answered = interfaceIn(contract, 'ZelvoVpnCoreTunnel').members.map((m) => m.name!.getText(contract));
+    expect([...body.matchAll(/"(\w+)" to /g)].map((m) => m[1])).toEqual(answered);
+  });
+
   it('share the rejection codes', () => {
     const codes = [...kotlin('VpnCoreFailure.kt').matchAll(/^\s+[A-Z_]+\("(ERR_[A-Z_]+)"\)/gm)].map((m) => m[1]);
     expect(codes.sort()).toEqual(Object.values(ZelvoVpnCoreErrorCode).sort());

@@ -20,20 +20,29 @@
 //
 //   start(config: string, remark: string, blockedApps: string[] | null,
 //         bypassSubnets: string[] | null, proxyOnly: boolean,
-//         disconnectButtonLabel: string): Promise<void>
+//         disconnectButtonLabel: string, serverKeyHash: string): Promise<ZelvoVpnCoreTunnel>
 //     Starts the foreground VpnService with the complete Xray JSON configuration.
 //     The service runs the core, opens the TUN interface for the whole device
 //     (unless proxyOnly), and forwards it into the configuration's SOCKS inbound
 //     tagged "socks" (listen address, port and account read from that inbound).
 //     The app's own package is always excluded from the tunnel, and the core's
 //     sockets are protected from it. The notification shows the remark and a
-//     button labelled disconnectButtonLabel that stops the service. Resolves once
-//     the service has been asked to start; a running tunnel is replaced.
+//     button labelled disconnectButtonLabel that stops the service. serverKeyHash
+//     (the app's hash of the server's node key) is kept with the tunnel for status().
+//     Resolves once the service has been asked to start, with { CONNECTING, the
+//     hash }; a running tunnel is replaced.
 //     Rejects ERR_NO_PERMISSION (consent missing), ERR_CONFIG (the core refused
 //     the configuration), ERR_CORE_MISSING, ERR_START.
 //
-//   stop(): Promise<void>
-//     Asks the service to stop; resolves at once when nothing runs.
+//   stop(): Promise<ZelvoVpnCoreTunnel>
+//     Asks the service to stop; resolves at once when nothing runs. Either way
+//     with { DISCONNECTED, null }: a service that is gone sends no event of its own.
+//
+//   status(): Promise<ZelvoVpnCoreTunnel>
+//     The tunnel as it is now, also after the app's process started anew while the
+//     service ran: { state, serverKeyHash } as the service last wrote them, while its
+//     process lives; { DISCONNECTED, null } when none runs or its process died.
+//     serverKeyHash is the one start was given, null unless CONNECTING or CONNECTED.
 //
 //   measureDelay(config: string, url: string, timeoutMs: number): Promise<number>
 //     Runs a separate core instance with the configuration, without a TUN
@@ -68,6 +77,12 @@ export interface ZelvoVpnCoreSubscription {
   remove(): void;
 }
 
+/** What start, stop and status answer: the state after the call and the running server. */
+export interface ZelvoVpnCoreTunnel {
+  state: 'CONNECTING' | 'CONNECTED' | 'DISCONNECTED' | 'ERROR';
+  serverKeyHash: string | null;
+}
+
 export interface ZelvoVpnCoreModule {
   initialize(iconResourceType: string, iconResourceName: string): Promise<void>;
   requestPermission(): Promise<boolean>;
@@ -78,8 +93,10 @@ export interface ZelvoVpnCoreModule {
     bypassSubnets: string[] | null,
     proxyOnly: boolean,
     disconnectButtonLabel: string,
-  ): Promise<void>;
-  stop(): Promise<void>;
+    serverKeyHash: string,
+  ): Promise<ZelvoVpnCoreTunnel>;
+  stop(): Promise<ZelvoVpnCoreTunnel>;
+  status(): Promise<ZelvoVpnCoreTunnel>;
   measureDelay(config: string, url: string, timeoutMs: number): Promise<number>;
   addListener(eventName: string, listener: (payload: unknown) => void): ZelvoVpnCoreSubscription;
 }

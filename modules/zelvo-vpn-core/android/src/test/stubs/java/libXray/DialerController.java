@@ -1,6 +1,6 @@
 package libXray;
 
-/** gomobile's form of the Go interface: Go int is Java long. */
+/** As gobind writes the Go interface (Go int is Java long). */
 public interface DialerController {
     boolean protectFd(long p0);
 }

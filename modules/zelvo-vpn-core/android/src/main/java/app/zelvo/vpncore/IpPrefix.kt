@@ -1,12 +1,23 @@
 package app.zelvo.vpncore
 
 import java.math.BigInteger
+import java.net.InetAddress
 
 /** An IPv4 or IPv6 address as a number of 32 or 128 bits. Parsed by hand: no name lookups. */
 data class IpAddress(val value: BigInteger, val isV6: Boolean) {
     val bits: Int get() = if (isV6) 128 else 32
 
     override fun toString(): String = if (isV6) formatV6(value) else formatV4(value)
+
+    /** The address as Java's type, made from its bytes: no parsing, no name lookup. */
+    fun toInetAddress(): InetAddress {
+        val size = bits / 8
+        val raw = value.toByteArray()
+        val bytes = ByteArray(size)
+        val take = minOf(size, raw.size)
+        System.arraycopy(raw, raw.size - take, bytes, size - take, take)
+        return InetAddress.getByAddress(bytes)
+    }
 
     companion object {
         private const val HEX = "0123456789abcdef"

@@ -26,8 +26,15 @@ data class TunPlan(
         /** The resolvers the configurations use themselves; their queries go through the tunnel. */
         val DNS = listOf(IpAddress.parse("1.1.1.1")!!, IpAddress.parse("8.8.8.8")!!)
 
+        /**
+         * Never routed, whatever is bypassed: VpnService.Builder refuses a route inside loopback.
+         * On IPv6 the whole ::/16 around ::1, which holds only the unspecified, loopback and
+         * IPv4-embedded forms that no network carries, so the rest takes 16 routes, not 128.
+         */
+        val NEVER_ROUTED = listOf(IpPrefix.parse("127.0.0.0/8")!!, IpPrefix.parse("::/16")!!)
+
         fun of(ownPackage: String, request: TunnelRequest): TunPlan {
-            val bypassed = bypassPrefixes(request.bypassSubnets)
+            val bypassed = bypassPrefixes(request.bypassSubnets) + NEVER_ROUTED
             val disallowed = mutableListOf(ownPackage)
             for (app in request.blockedApps) {
                 val name = app.trim()

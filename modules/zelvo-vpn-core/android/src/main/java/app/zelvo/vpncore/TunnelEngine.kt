@@ -1,5 +1,7 @@
 package app.zelvo.vpncore
 
+import android.net.Network
+
 /** An open TUN interface. */
 interface TunInterface {
     val fd: Int
@@ -19,4 +21,6 @@ interface TunnelEngine {
     fun stopForwarding()
     fun forwardingRunning(): Boolean
     fun counters(): TrafficCounters
+    /** The device's default network outside the tunnel changed, or its DNS servers did. */
+    fun followNetwork(network: Network, dnsServers: List<String>)
 }

@@ -13,6 +13,7 @@ object TunnelIntents {
     private const val EXTRA_BYPASS_SUBNETS = "bypassSubnets"
     private const val EXTRA_PROXY_ONLY = "proxyOnly"
     private const val EXTRA_DISCONNECT_LABEL = "disconnectButtonLabel"
+    private const val EXTRA_SERVER_KEY_HASH = "serverKeyHash"
     const val EXTRA_ICON = "notificationIcon"
 
     fun start(context: Context, request: TunnelRequest, iconId: Int): Intent =
@@ -24,6 +25,7 @@ object TunnelIntents {
             .putExtra(EXTRA_BYPASS_SUBNETS, request.bypassSubnets.toTypedArray())
             .putExtra(EXTRA_PROXY_ONLY, request.proxyOnly)
             .putExtra(EXTRA_DISCONNECT_LABEL, request.disconnectButtonLabel)
+            .putExtra(EXTRA_SERVER_KEY_HASH, request.serverKeyHash)
             .putExtra(EXTRA_ICON, iconId)
 
     fun stop(context: Context): Intent = Intent(context, ZelvoVpnService::class.java).setAction(ACTION_STOP)
@@ -37,7 +39,8 @@ object TunnelIntents {
             blockedApps = intent.getStringArrayExtra(EXTRA_BLOCKED_APPS)?.toList() ?: listOf(),
             bypassSubnets = intent.getStringArrayExtra(EXTRA_BYPASS_SUBNETS)?.toList() ?: listOf(),
             proxyOnly = intent.getBooleanExtra(EXTRA_PROXY_ONLY, false),
-            disconnectButtonLabel = intent.getStringExtra(EXTRA_DISCONNECT_LABEL) ?: ""
+            disconnectButtonLabel = intent.getStringExtra(EXTRA_DISCONNECT_LABEL) ?: "",
+            serverKeyHash = intent.getStringExtra(EXTRA_SERVER_KEY_HASH) ?: ""
         )
     }
 }

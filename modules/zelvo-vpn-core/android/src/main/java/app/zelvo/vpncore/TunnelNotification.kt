@@ -22,6 +22,7 @@ object TunnelNotification {
         context.getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
     }
 
+    @Suppress("DEPRECATION") // Notification.Builder(context) before Android 8.
     fun build(context: Context, request: TunnelRequest, state: TunnelState, iconId: Int): Notification {
         val builder = if (Build.VERSION.SDK_INT >= 26) Notification.Builder(context, CHANNEL) else Notification.Builder(context)
         val stop = PendingIntent.getService(

@@ -1,6 +1,7 @@
 package app.zelvo.vpncore
 
 import android.app.Activity
+import android.app.ActivityManager
 import android.content.ActivityNotFoundException
 import android.content.BroadcastReceiver
 import android.content.Context
@@ -61,14 +62,18 @@ class ZelvoVpnCoreModule : Module() {
             requestPermission(promise)
         }
 
-        AsyncFunction("start") { config: String, remark: String, blockedApps: List<String>?, bypassSubnets: List<String>?, proxyOnly: Boolean, disconnectButtonLabel: String ->
+        AsyncFunction("start") { config: String, remark: String, blockedApps: List<String>?, bypassSubnets: List<String>?, proxyOnly: Boolean, disconnectButtonLabel: String, serverKeyHash: String ->
             coded(VpnCoreOperation.START) {
-                start(TunnelRequest(config, remark, blockedApps ?: listOf(), bypassSubnets ?: listOf(), proxyOnly, disconnectButtonLabel))
+                start(TunnelRequest(config, remark, blockedApps ?: listOf(), bypassSubnets ?: listOf(), proxyOnly, disconnectButtonLabel, serverKeyHash))
             }
         }
 
         AsyncFunction("stop") { ->
             stop()
+        }
+
+        AsyncFunction("status") { ->
+            status().toBody()
         }
 
         AsyncFunction("measureDelay") { config: String, url: String, timeoutMs: Double, promise: Promise ->
@@ -128,7 +133,7 @@ class ZelvoVpnCoreModule : Module() {
         }
     }
 
-    private fun start(request: TunnelRequest) {
+    private fun start(request: TunnelRequest): Map<String, Any?> {
         val ctx = context
         if (!request.proxyOnly) {
             if (VpnService.prepare(ctx) != null) throw VpnCoreFailure(VpnCoreErrorCode.NO_PERMISSION, "VPN consent not given")
@@ -138,16 +143,32 @@ class ZelvoVpnCoreModule : Module() {
         core.test(request.config)
         val intent = TunnelIntents.start(ctx, request, iconId)
         if (Build.VERSION.SDK_INT >= 26) ctx.startForegroundService(intent) else ctx.startService(intent)
+        return TunnelAnswer(TunnelState.CONNECTING, request.serverKeyHash).toBody()
     }
 
-    private fun stop() {
+    /** Answers the state after it: nothing runs once the service has its stop, or when it was gone already. */
+    private fun stop(): Map<String, Any?> {
         try {
-            context.startService(TunnelIntents.stop(context))
+            if (status().state != TunnelState.DISCONNECTED) context.startService(TunnelIntents.stop(context))
         } catch (e: IllegalStateException) {
             // Refused in the background only when the service is not running: nothing to stop.
         } catch (e: VpnCoreFailure) {
             // Without a context nothing of ours can be running.
         }
+        return TunnelSnapshot.NOTHING_RUNS.toBody()
+    }
+
+    /** The service's last written state, if its process (":vpn" of this app) still runs. */
+    private fun status(): TunnelAnswer {
+        val ctx = appContext.reactContext ?: return TunnelSnapshot.NOTHING_RUNS
+        val text = try {
+            TunnelSnapshot.file(ctx).takeIf { it.isFile }?.readText()
+        } catch (e: java.io.IOException) {
+            null
+        }
+        val processes = ctx.getSystemService(ActivityManager::class.java)?.runningAppProcesses ?: listOf()
+        val serviceProcess = ctx.packageName + ":vpn"
+        return TunnelSnapshot.answer(text) { pid -> processes.any { it.pid == pid && it.processName == serviceProcess } }
     }
 
     private fun measure(config: String, url: String, timeoutMs: Double, promise: Promise) {

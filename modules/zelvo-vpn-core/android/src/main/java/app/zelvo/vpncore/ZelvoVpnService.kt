@@ -4,8 +4,12 @@ import android.app.PendingIntent
 import android.app.Service
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.net.ConnectivityManager
+import android.net.LinkProperties
+import android.net.Network
 import android.net.VpnService
 import android.os.Build
+import android.os.Process
 import android.os.SystemClock
 import android.util.Log
 import java.util.concurrent.Executors
@@ -19,6 +23,7 @@ import java.util.concurrent.TimeUnit
  */
 class ZelvoVpnService : VpnService() {
     private val worker = Executors.newSingleThreadScheduledExecutor()
+    private lateinit var engine: TunnelEngine
     private lateinit var controller: TunnelController
     private var ticker: ScheduledFuture<*>? = null
 
@@ -29,18 +34,35 @@ class ZelvoVpnService : VpnService() {
     private var handledStartId = 0
     private var iconId = 0
     private var shownState: TunnelState? = null
+    private var writtenState: TunnelState? = null
 
     override fun onCreate() {
         super.onCreate()
         TunnelNotification.ensureChannel(this)
+        engine = engineFactory(this)
         controller = TunnelController(
-            AndroidTunnelEngine(this, XrayCore(LibXrayLibrary)),
+            engine,
             packageName,
             { SystemClock.elapsedRealtime() },
             { onStatus(it) },
             { Log.w(TAG, it) }
         )
         ticker = worker.scheduleAtFixedRate({ controller.tick() }, 1, 1, TimeUnit.SECONDS)
+        // This app is outside its own tunnel, so its default network is the one the tunnel runs over.
+        getSystemService(ConnectivityManager::class.java).registerDefaultNetworkCallback(networkCallback)
+    }
+
+    private val networkCallback = object : ConnectivityManager.NetworkCallback() {
+        override fun onLinkPropertiesChanged(network: Network, properties: LinkProperties) {
+            val dns = properties.dnsServers.mapNotNull { it.hostAddress }
+            worker.execute {
+                try {
+                    engine.followNetwork(network, dns)
+                } catch (e: Exception) {
+                    Log.w(TAG, "Following the new network failed: ${e.javaClass.simpleName}")
+                }
+            }
+        }
     }
 
     override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
@@ -73,6 +95,7 @@ class ZelvoVpnService : VpnService() {
     }
 
     override fun onDestroy() {
+        getSystemService(ConnectivityManager::class.java).unregisterNetworkCallback(networkCallback)
         ticker?.cancel(false)
         worker.execute { controller.stop() }
         worker.shutdown()
@@ -92,6 +115,14 @@ class ZelvoVpnService : VpnService() {
     }
 
     private fun onStatus(status: TunnelStatus) {
+        if (status.state != writtenState) {
+            writtenState = status.state
+            try {
+                TunnelSnapshot.write(this, status.state, controller.current?.serverKeyHash ?: "", Process.myPid())
+            } catch (e: Exception) {
+                Log.w(TAG, "Tunnel state not written: ${e.javaClass.simpleName}")
+            }
+        }
         TunnelStatusChannel.send(this, status)
         when (status.state) {
             TunnelState.CONNECTING, TunnelState.CONNECTED -> {
@@ -113,7 +144,15 @@ class ZelvoVpnService : VpnService() {
         stopSelf(handledStartId)
     }
 
+    /** Waits until every command taken so far has been carried out, or after onDestroy the last one (tests only). */
+    internal fun drain() {
+        if (worker.isShutdown) worker.awaitTermination(10, TimeUnit.SECONDS) else worker.submit {}.get()
+    }
+
     companion object {
         private const val TAG = "ZelvoVpn"
+
+        /** The tunnel's parts; tests put fakes here. */
+        internal var engineFactory: (ZelvoVpnService) -> TunnelEngine = { AndroidTunnelEngine(it, XrayCore(LibXrayLibrary)) }
     }
 }

@@ -24,7 +24,7 @@ class FileDigestTest {
         // A million "a": three 256 KB reads and a short one.
         val file = File.createTempFile("zelvo-digest", ".apk")
         try {
-            file.writeBytes(ByteArray(1_000_000) { 'a'.toByte() })
+            file.writeBytes(ByteArray(1_000_000) { 'a'.code.toByte() })
             val hex = "cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0"
             assertEquals(hex, FileDigest.sha256Hex(FileDigest.fileOf(file.toURI().toString())))
             assertEquals(hex, FileDigest.sha256Hex(FileDigest.fileOf("file://" + file.absolutePath)))

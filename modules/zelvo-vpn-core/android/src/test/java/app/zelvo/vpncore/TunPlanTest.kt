@@ -21,14 +21,31 @@ class TunPlanTest {
     @Test
     fun bothFamiliesAreRoutedExceptTheBypassedRanges() {
         val whole = TunPlan.of("app.zelvo.vpn", request())
-        assertEquals(listOf("0.0.0.0/0", "::/0"), whole.routes.map { it.toString() })
+        assertEquals(
+            listOf("0.0.0.0/2", "64.0.0.0/3", "96.0.0.0/4", "112.0.0.0/5", "120.0.0.0/6", "124.0.0.0/7", "126.0.0.0/8", "128.0.0.0/1") +
+                (16 downTo 1).map { "${Integer.toHexString(1 shl (16 - it))}::/$it" },
+            whole.routes.map { it.toString() }
+        )
         assertEquals(listOf("198.18.0.1/30", "fd6e:7a6c:766f::1/126"), whole.addresses.map { "${it.address}/${it.prefixLength}" })
         assertEquals(listOf("1.1.1.1", "8.8.8.8"), whole.dnsServers.map { it.toString() })
         assertEquals(1500, whole.mtu)
         assertEquals("Франкфурт", whole.session)
 
         val bypassed = TunPlan.of("app.zelvo.vpn", request(bypass = listOf("0.0.0.0/1", "8000::/1")))
-        assertEquals(listOf("128.0.0.0/1", "::/1"), bypassed.routes.map { it.toString() })
+        assertEquals(listOf("128.0.0.0/1"), bypassed.routes.filter { !it.isV6 }.map { it.toString() })
+        assertEquals("1::/16", bypassed.routes.first { it.isV6 }.toString())
+        assertEquals("4000::/2", bypassed.routes.last().toString())
+    }
+
+    @Test
+    fun loopbackIsNeverRoutedWhateverIsBypassed() {
+        val loopback = listOf(IpPrefix.parse("127.0.0.0/8")!!, IpPrefix.parse("::1/128")!!)
+        val lists = listOf(listOf(), listOf("127.0.0.1/32"), listOf("0.0.0.0/2"), listOf("::/128"), listOf("::/127", "127.0.0.0/9"))
+        for (bypass in lists) {
+            val routes = TunPlan.of("app.zelvo.vpn", request(bypass = bypass)).routes
+            val meeting = routes.filter { route -> loopback.any { it.isV6 == route.isV6 && it.first < route.end && route.first < it.end } }
+            assertEquals("$bypass", listOf<IpPrefix>(), meeting)
+        }
     }
 
     @Test

@@ -39,6 +39,7 @@ class TunnelControllerTest {
         override fun stopForwarding() = step("forward stop")
         override fun forwardingRunning() = forwarderAlive
         override fun counters() = counters
+        override fun followNetwork(network: android.net.Network, dnsServers: List<String>) = step("network")
     }
 
     private inner class Harness {

@@ -61,4 +61,9 @@ class ModuleDefinitionBuilder(val module: Module?) {
         name: String,
         crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R
     ): AsyncFunctionComponent = AsyncFunctionComponent()
+
+    inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> AsyncFunction(
+        name: String,
+        crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6) -> R
+    ): AsyncFunctionComponent = AsyncFunctionComponent()
 }
