@@ -25,20 +25,20 @@ describe('planSetup', () => {
   });
 
   it('installs exactly the missing packages as root with apt-get, announced in one line', () => {
-    expect(planSetup(facts({ missing: ['v2ray', 'junit4'] }))).toEqual({
+    expect(planSetup(facts({ missing: ['chromium', 'junit4'] }))).toEqual({
       kind: 'install',
-      packages: ['v2ray', 'junit4'],
-      announcement: 'Installing what the tests need with apt-get: v2ray (core configuration checks), junit4 (native module Kotlin tests)',
+      packages: ['chromium', 'junit4'],
+      announcement: 'Installing what the tests need with apt-get: chromium (browser end-to-end tests), junit4 (native module Kotlin tests)',
     });
   });
 
   it.each<[string, Partial<MachineFacts>, string]>([
     [
       'not root',
-      { missing: ['chromium', 'v2ray'], isRoot: false },
-      'npm test stopped before any check: missing chromium (browser end-to-end tests), v2ray (core configuration checks); installing them needs root.\n' +
+      { missing: ['chromium', 'kotlin'], isRoot: false },
+      'npm test stopped before any check: missing chromium (browser end-to-end tests), kotlin (native module Kotlin tests); installing them needs root.\n' +
         'Install them, then run npm test again:\n' +
-        '  sudo apt-get update && sudo apt-get install -y chromium v2ray\n' +
+        '  sudo apt-get update && sudo apt-get install -y chromium kotlin\n' +
         'Instead of installing chromium, CHROMIUM_PATH may name a Chromium binary.',
     ],
     [
@@ -50,14 +50,14 @@ describe('planSetup', () => {
     ],
     [
       'no apt-get',
-      { missing: ['v2ray'], hasAptGet: false },
-      'npm test stopped before any check: missing v2ray (core configuration checks); apt-get is not available here.\n' +
+      { missing: ['junit4'], hasAptGet: false },
+      'npm test stopped before any check: missing junit4 (native module Kotlin tests); apt-get is not available here.\n' +
         'Install them, then run npm test again:\n' +
-        '  apt-get update && apt-get install -y v2ray',
+        '  apt-get update && apt-get install -y junit4',
     ],
     [
       'a CHROMIUM_PATH that names no program, even with other tools to install',
-      { missing: ['v2ray'], brokenChromiumPath: '/opt/chrome' },
+      { missing: ['kotlin'], brokenChromiumPath: '/opt/chrome' },
       'npm test stopped before any check: CHROMIUM_PATH is "/opt/chrome", which is not an executable file. Point it at a Chromium binary or unset it.',
     ],
   ])('stops with the command to run when it cannot install: %s', (_, over, message) => {
@@ -85,7 +85,7 @@ describe('the set-up step in npm test', () => {
         ['libhamcrest-java', 'hamcrest-core.jar'],
         ['libandroid-json-java', 'com.android.json.jar'],
       ];
-      const missing = ['chromium', 'v2ray', 'kotlin', ...jars.filter(([, jar]) => !existsSync(`/usr/share/java/${jar}`)).map(([name]) => name)];
+      const missing = ['chromium', 'kotlin', ...jars.filter(([, jar]) => !existsSync(`/usr/share/java/${jar}`)).map(([name]) => name)];
       const expected = planSetup(facts({ missing, isRoot: process.getuid?.() === 0, hasAptGet: false, installTurnedOff: true }));
       expect(expected.kind).toBe('stop');
       expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({

@@ -12,7 +12,6 @@ export interface TestTool {
 
 export const TEST_TOOLS: readonly TestTool[] = [
   { aptPackage: 'chromium', neededFor: 'browser end-to-end tests' },
-  { aptPackage: 'v2ray', neededFor: 'core configuration checks' },
   { aptPackage: 'kotlin', neededFor: 'native module Kotlin tests' },
   { aptPackage: 'junit4', neededFor: 'native module Kotlin tests' },
   { aptPackage: 'libhamcrest-java', neededFor: 'native module Kotlin tests' },

@@ -41,6 +41,8 @@ checkout() {
 
 echo "== libXray $LIBXRAY_COMMIT"
 checkout "$LIBXRAY_REPO" "$LIBXRAY_COMMIT" "$src/libXray"
+# The tests run this core version; the device must get the same one.
+grep -qx "[[:space:]]*github.com/xtls/xray-core $XRAY_CORE_VERSION" "$src/libXray/go.mod" || fail "libXray $LIBXRAY_COMMIT does not require xray-core $XRAY_CORE_VERSION (core_pins.env)"
 # Its own build script: pinned Xray-core, gomobile bind for every Android ABI.
 (cd "$src/libXray" && python3 build/main.py android)
 aar="$src/libXray/libXray.aar"
