@@ -85,7 +85,7 @@ const REFUSALS: { when: (network: string, security: string, flow: string) => boo
   { when: (n, s) => s === 'reality' && /^(ws|websocket|httpupgrade|kcp)$/.test(n), why: 'REALITY only over raw, xhttp and grpc', core: 'refuses' },
   { when: (n) => n === 'kcp', why: 'mKCP: not offered by the app (its header and seed now live in finalmask)', core: 'accepts' },
   { when: (_n, s, f) => f !== '' && s === 'none', why: 'Vision without TLS or REALITY: nothing to see through', core: 'accepts' },
-  { when: (n, _s, f) => f !== '' && !/^(raw|tcp)/.test(n), why: 'Vision needs the raw TLS / REALITY connection, which this transport wraps', core: 'accepts' },
+  { when: (n, _s, f) => f !== '' && n !== 'raw' && n !== 'tcp', why: 'Vision needs the raw TLS / REALITY connection, which this transport wraps', core: 'accepts' },
 ];
 
 interface Row {

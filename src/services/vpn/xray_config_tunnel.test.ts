@@ -30,6 +30,8 @@ const FORCED_VISION: InboundKind[] = [
   { network: 'grpc', security: 'reality', vision: true },
   { network: 'xhttp', security: 'tls', vision: true },
   { network: 'raw', security: 'none', vision: true },
+  { network: 'raw-http', security: 'tls', vision: true },
+  { network: 'raw-http', security: 'reality', vision: true },
 ];
 
 let peers: Peers;
