@@ -1,11 +1,13 @@
 /**
  * First step of `npm test`: finds the system tools the checks need, installs the missing ones
- * when it may, or stops with the command to run. Quiet when everything is there.
+ * when it may, or stops with the command to run; then builds the pinned Xray core when this
+ * version is not built yet. Quiet when everything is there.
  */
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+import { CoreSetupStop, ensureCoreTools } from './core_build';
 import { aptFailedMessage, MachineFacts, NO_INSTALL_SWITCH, planSetup, stillMissingMessage, TEST_TOOLS } from './test_tools';
 
 function isExecutableFile(path: string): boolean {
@@ -26,7 +28,6 @@ function onPath(command: string): boolean {
 /** Same lookups as the tests that use each tool; a set CHROMIUM_PATH is checked on its own. */
 const FOUND: Record<string, () => boolean> = {
   chromium: () => Boolean(process.env.CHROMIUM_PATH) || ['chromium', 'chromium-browser', 'google-chrome'].some(onPath),
-  v2ray: () => onPath('v2ray'),
   maven: () => onPath('mvn'),
   'default-jdk-headless': () => onPath('javac'),
 };
@@ -59,6 +60,22 @@ function apt(args: string[]): { ok: boolean; exitCode: number | null } {
 }
 
 function main(): number {
+  const status = systemTools();
+  return status === 0 ? coreTools() : status;
+}
+
+function coreTools(): number {
+  try {
+    ensureCoreTools((line) => process.stdout.write(`${line}\n`));
+    return 0;
+  } catch (error) {
+    if (!(error instanceof CoreSetupStop)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  }
+}
+
+function systemTools(): number {
   const facts = machineFacts();
   const plan = planSetup(facts);
   if (plan.kind === 'ready') return 0;

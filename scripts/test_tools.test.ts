@@ -25,20 +25,20 @@ describe('planSetup', () => {
   });
 
   it('installs exactly the missing packages as root with apt-get, announced in one line', () => {
-    expect(planSetup(facts({ missing: ['v2ray', 'maven'] }))).toEqual({
+    expect(planSetup(facts({ missing: ['chromium', 'maven'] }))).toEqual({
       kind: 'install',
-      packages: ['v2ray', 'maven'],
-      announcement: 'Installing what the tests need with apt-get: v2ray (core configuration checks), maven (native module Kotlin tests)',
+      packages: ['chromium', 'maven'],
+      announcement: 'Installing what the tests need with apt-get: chromium (browser end-to-end tests), maven (native module Kotlin tests)',
     });
   });
 
   it.each<[string, Partial<MachineFacts>, string]>([
     [
       'not root',
-      { missing: ['chromium', 'v2ray'], isRoot: false },
-      'npm test stopped before any check: missing chromium (browser end-to-end tests), v2ray (core configuration checks); installing them needs root.\n' +
+      { missing: ['chromium', 'maven'], isRoot: false },
+      'npm test stopped before any check: missing chromium (browser end-to-end tests), maven (native module Kotlin tests); installing them needs root.\n' +
         'Install them, then run npm test again:\n' +
-        '  sudo apt-get update && sudo apt-get install -y chromium v2ray\n' +
+        '  sudo apt-get update && sudo apt-get install -y chromium maven\n' +
         'Instead of installing chromium, CHROMIUM_PATH may name a Chromium binary.',
     ],
     [
@@ -50,14 +50,14 @@ describe('planSetup', () => {
     ],
     [
       'no apt-get',
-      { missing: ['v2ray'], hasAptGet: false },
-      'npm test stopped before any check: missing v2ray (core configuration checks); apt-get is not available here.\n' +
+      { missing: ['default-jdk-headless'], hasAptGet: false },
+      'npm test stopped before any check: missing default-jdk-headless (native module Kotlin tests); apt-get is not available here.\n' +
         'Install them, then run npm test again:\n' +
-        '  apt-get update && apt-get install -y v2ray',
+        '  apt-get update && apt-get install -y default-jdk-headless',
     ],
     [
       'a CHROMIUM_PATH that names no program, even with other tools to install',
-      { missing: ['v2ray'], brokenChromiumPath: '/opt/chrome' },
+      { missing: ['maven'], brokenChromiumPath: '/opt/chrome' },
       'npm test stopped before any check: CHROMIUM_PATH is "/opt/chrome", which is not an executable file. Point it at a Chromium binary or unset it.',
     ],
   ])('stops with the command to run when it cannot install: %s', (_, over, message) => {
@@ -80,7 +80,7 @@ describe('the set-up step in npm test', () => {
         encoding: 'utf8',
         env: { NODE_ENV: 'test', PATH: emptyPath, HOME: tmpdir(), ZELVO_TEST_NO_INSTALL: '1' },
       });
-      const missing = ['chromium', 'v2ray', 'maven', 'default-jdk-headless'];
+      const missing = ['chromium', 'maven', 'default-jdk-headless'];
       const expected = planSetup(facts({ missing, isRoot: process.getuid?.() === 0, hasAptGet: false, installTurnedOff: true }));
       expect(expected.kind).toBe('stop');
       expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({

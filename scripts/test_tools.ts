@@ -12,7 +12,6 @@ export interface TestTool {
 
 export const TEST_TOOLS: readonly TestTool[] = [
   { aptPackage: 'chromium', neededFor: 'browser end-to-end tests' },
-  { aptPackage: 'v2ray', neededFor: 'core configuration checks' },
   // The Kotlin compiler, JUnit, Robolectric and android-all come from Maven Central through Maven.
   { aptPackage: 'maven', neededFor: 'native module Kotlin tests' },
   { aptPackage: 'default-jdk-headless', neededFor: 'native module Kotlin tests' },

@@ -43,6 +43,8 @@ checkout() {
 
 echo "== libXray $LIBXRAY_COMMIT"
 checkout "$LIBXRAY_REPO" "$LIBXRAY_COMMIT" "$src/libXray"
+# The tests run this core version; the device must get the same one.
+grep -qx "[[:space:]]*github.com/xtls/xray-core $XRAY_CORE_VERSION" "$src/libXray/go.mod" || fail "libXray $LIBXRAY_COMMIT does not require xray-core $XRAY_CORE_VERSION (core_pins.env)"
 # The steps of libXray's own Android build (build/app/android.py), with gomobile pinned where
 # that script takes the newest: the pinned Xray-core, its geo data, gomobile bind for every ABI.
 (

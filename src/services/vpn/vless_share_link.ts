@@ -172,6 +172,8 @@ export function readVlessShareLink(link: string): VlessShareLink {
 
   const headerType = transport === 'tcp' ? (word('headerType') ?? 'none') : 'none';
   if (headerType !== 'none' && headerType !== 'http') fail(`Маскировка ${shown(headerType)} не поддерживается`);
+  // Vision reads the TLS / REALITY connection itself; the core refuses to run it inside the disguise.
+  if (flow !== null && headerType === 'http') fail('Режим xtls-rprx-vision не работает с маскировкой под HTTP');
 
   const grpcMode = transport === 'grpc' ? (word('mode') ?? 'gun') : 'gun';
   if (grpcMode !== 'gun' && grpcMode !== 'multi') fail(`Режим gRPC ${shown(grpcMode)} не поддерживается`);

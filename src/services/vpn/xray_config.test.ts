@@ -261,6 +261,7 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['a removed flow', at('security=tls&flow=xtls-rprx-direct'), 'Режим потока «xtls-rprx-direct» не поддерживается'],
     ['vision without TLS', at('flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
     ['vision over ws', at('type=ws&security=tls&flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
+    ['vision over tcp disguised as HTTP', at('headerType=http&security=tls&flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision не работает с маскировкой под HTTP'],
     ['an unknown tcp disguise', at('headerType=srtp'), 'Маскировка «srtp» не поддерживается'],
     ['an unknown gRPC mode', at('type=grpc&mode=tun'), 'Режим gRPC «tun» не поддерживается'],
     ['an unknown XHTTP mode', at('type=xhttp&mode=fast'), 'Режим XHTTP «fast» не поддерживается'],
