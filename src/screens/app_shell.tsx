@@ -3,7 +3,7 @@ import { ActivityIndicator, useColorScheme, View } from 'react-native';
 
 import { AppThemePreference } from '../services/theme_preference_service';
 import { useAnimatedTheme, usePalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import { AppShellState, ShellCollaborators } from './app_shell_state';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login_screen';

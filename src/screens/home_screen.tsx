@@ -14,7 +14,7 @@ import { VpnController } from '../services/vpn_controller';
 import type { VpnUiNotifier } from '../services/vpn_ui_notifier';
 import { fontSize, fontWeight, iconSize, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import { AppFormFactor, formFactorScale, useDeviceLayout } from '../utils/device_layout';
 import { ignoreLinkFailure, openExternalUrl, openTelegramChannel } from '../utils/link_launcher';
 import { renewalLink, supportLink, webPageLink } from '../utils/service_links';

@@ -1,6 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
-type Listener = () => void;
+export type Listener = () => void;
 
 /** Listeners plus a version counter, so views can read it through useSyncExternalStore. */
 export class ChangeNotifier {
@@ -49,32 +47,4 @@ export class ViewState extends ChangeNotifier {
     change();
     this.notifyListeners();
   }
-}
-
-/** Redraws the calling component whenever the notifier notifies. */
-export function useListenable(notifier: ChangeNotifier): number {
-  const subscribe = useCallback(
-    (onChange: Listener) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, () => notifier.version, () => notifier.version);
-}
-
-/**
- * Reads one value of a notifier and redraws the caller only when that value changes
- * (compared with Object.is), not on every notification.
- */
-export function useListenableSelector<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T {
-  const subscribe = useCallback(
-    (onChange: Listener) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  const read = () => select(notifier);
-  return useSyncExternalStore(subscribe, read, read);
 }

@@ -8,7 +8,7 @@ import type { Haptics } from '../platform/haptics_types';
 import { AppUpdateNotifier } from '../services/app_update_notifier';
 import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import { shortReleaseNotes, shortServerMessage } from '../utils/server_message';
 import { ButtonFrame } from './button_frame';
 import { TextButton } from './text_button';

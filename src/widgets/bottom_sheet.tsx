@@ -16,7 +16,7 @@ import { nativeAnimationDriver } from '../platform/animation_driver';
 import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { radius, size, space } from '../theme/scales';
 import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import { useSafeInsets } from './safe_area';
 import type { SheetRoute } from './sheet_host';
 

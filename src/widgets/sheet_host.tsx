@@ -1,6 +1,7 @@
 import { Fragment, ReactNode, useEffect, useState } from 'react';
 
-import { ChangeNotifier, useListenable } from '../utils/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import { SnackBarHost } from './snack_bar';
 
 /**

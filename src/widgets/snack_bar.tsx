@@ -4,7 +4,8 @@ import { Animated, View, ViewStyle } from 'react-native';
 import { nativeAnimationDriver } from '../platform/animation_driver';
 import { radius, size, space } from '../theme/scales';
 import { usePalette } from '../theme/zelvo_theme';
-import { ChangeNotifier, useListenable } from '../utils/change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import { useSafeInsets } from './safe_area';
 import { ThemedText } from './themed_text';
 

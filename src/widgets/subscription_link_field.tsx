@@ -3,7 +3,7 @@ import { TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { fontSize } from '../theme/scales';
 import { useZelvoTheme, ZelvoColors } from '../theme/zelvo_theme';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import type { TextEditingController } from './text_editing_controller';
 
 const LINE = 20;

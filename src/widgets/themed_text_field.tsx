@@ -3,7 +3,7 @@ import { Pressable, TextInput, TextInputProps, View } from 'react-native';
 
 import { fontSize, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../kit/store_hooks';
 import type { TextEditingController } from './text_editing_controller';
 import { ThemedText } from './themed_text';
 
