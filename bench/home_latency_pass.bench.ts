@@ -1,12 +1,12 @@
 import './support/native_modules';
 
 import { VlessNode } from '../src/models/vless_node';
-import { HomeScreenState } from '../src/screens/home_screen_state';
+import { HomeScreenState } from '../src/features/home/home_screen_state';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { VpnControllerAndroid } from '../src/services/vpn/vpn_controller_android';
 import type { VpnCorePlugin } from '../src/services/vpn/vpn_core_plugin_types';
 import { VpnController } from '../src/services/vpn_controller';
-import { PingRunner } from '../src/utils/ping_runner';
+import { PingRunner } from '../src/services/ping_runner';
 
 // The home screen's latency pass over 1,000 servers, each answering in 5 to 60 ms, on real
 // timers. Redraws: the pass's own (start, batched flushes, end) against one per 16 ms of pass

@@ -1,5 +1,5 @@
 import { VlessNode } from '../src/models/vless_node';
-import { PingController, PingRunner } from '../src/utils/ping_runner';
+import { PingController, PingRunner } from '../src/services/ping_runner';
 
 // A latency pass over 600 servers whose measurements each take the same fixed
 // time, against the ideal schedule: the first node alone, then the rest six at

@@ -1,6 +1,6 @@
 import { nodeLine } from '../dev/fixtures/subscriptions';
-import { encodeBase64 } from '../src/utils/base64';
-import { encodeUtf8 } from '../src/utils/utf8';
+import { encodeBase64 } from '../src/lib/base64';
+import { encodeUtf8 } from '../src/lib/utf8';
 
 /**
  * 1 MB inputs in the shapes that would hurt a careless parser: one huge link

@@ -1,11 +1,11 @@
 import { SubscriptionMeta, SubscriptionMetaFields } from '../src/models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../src/models/vless_node';
-import { HomeScreenCollaborators, HomeScreenProps, HomeScreenState } from '../src/screens/home_screen_state';
+import { HomeScreenCollaborators, HomeScreenProps, HomeScreenState } from '../src/features/home/home_screen_state';
 import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { VpnControllerAndroid } from '../src/services/vpn/vpn_controller_android';
 import { VpnController } from '../src/services/vpn_controller';
-import type { ServerPickerResult } from '../src/widgets/server_picker_result';
+import type { ServerPickerResult } from '../src/features/servers/server_picker_result';
 import { FakeHaptics, FakeLifecycle, FakeUrlLauncher } from './fakes/fake_platform';
 import { FakePreferences } from './fakes/fake_preferences';
 import { FakeSecureStorage } from './fakes/fake_secure_storage';

@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react-native';
 
 import type { SubscriptionMetaFields } from '../src/models/subscription_meta';
 import type { SubscriptionData, VlessNode } from '../src/models/vless_node';
-import { HomeScreen } from '../src/screens/home_screen';
-import type { HomeScreenCollaborators, HomeScreenProps, SettingsSheetRequest } from '../src/screens/home_screen_state';
+import { HomeScreen } from '../src/features/home/home_screen';
+import type { HomeScreenCollaborators, HomeScreenProps, SettingsSheetRequest } from '../src/features/home/home_screen_state';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { ZelvoTheme, ZelvoThemeProvider } from '../src/theme/zelvo_theme';
-import { showServerPickerSheet } from '../src/widgets/server_picker_sheet';
-import type { ScreenHosts } from '../src/widgets/sheet_host';
+import { showServerPickerSheet } from '../src/features/servers/server_picker_sheet';
+import type { ScreenHosts } from '../src/kit/sheet_host';
 import { homeFakes, LINK, subscription } from './home_fixture';
 
 export interface HomeViewOptions {

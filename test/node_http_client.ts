@@ -8,7 +8,7 @@ import type {
   HttpStreamedResponse,
 } from '../src/platform/http_client_types';
 import { HttpTimeoutException, HttpTransportException } from '../src/platform/http_client_types';
-import { decodeHttpBody } from '../src/utils/http_charset';
+import { decodeHttpBody } from '../src/lib/http_charset';
 
 /**
  * An HttpClient over Node's https, trusting the local service's certificate.

@@ -1,4 +1,4 @@
-import { decodeUriComponentStrict } from '../src/utils/uri';
+import { decodeUriComponentStrict } from '../src/lib/uri';
 
 /**
  * The plain reading of a query: every piece split out and decoded, "+" as a blank,

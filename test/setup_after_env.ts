@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { devLogForTests } from '../src/utils/dev_log';
+import { devLogForTests } from '../src/lib/dev_log';
 
 // Diagnostic lines are asserted on, not printed.
 devLogForTests.setSink(null);

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { VlessNode } from '../src/models/vless_node';
 import { ZelvoTheme, ZelvoThemeProvider } from '../src/theme/zelvo_theme';
-import { HapticsContext } from '../src/widgets/haptics_context';
+import { HapticsContext } from '../src/kit/haptics_context';
 import { FakeHaptics } from './fakes/fake_platform';
 
 /** Renders a view in a theme with fake haptics, which it returns. */

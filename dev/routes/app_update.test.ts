@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { AppPingService } from '../../src/services/app_ping_service';
 import { AppUpdateService } from '../../src/services/app_update_service';
-import { devLogForTests } from '../../src/utils/dev_log';
+import { devLogForTests } from '../../src/lib/dev_log';
 import { useDevService } from '../../test/dev_service';
 import { FakeAppDirectories, FakeFileOpener, FakeInstallPermission } from '../../test/fakes/fake_files';
 import { fakePackageInfo } from '../../test/fakes/fake_platform';

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier, Listener } from '../utils/change_notifier';
+import type { ChangeNotifier, Listener } from '../lib/change_notifier';
 
 /** Redraws the calling component whenever the notifier notifies. */
 export function useListenable(notifier: ChangeNotifier): number {

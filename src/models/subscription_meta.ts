@@ -1,7 +1,7 @@
-import { decodeBase64Utf8 } from '../utils/base64';
-import { parseInt64 } from '../utils/int64';
-import { isTrimmable, trimText } from '../utils/text_trim';
-import { decodeUriComponentStrict } from '../utils/uri';
+import { decodeBase64Utf8 } from '../lib/base64';
+import { parseInt64 } from '../lib/int64';
+import { isTrimmable, trimText } from '../lib/text_trim';
+import { decodeUriComponentStrict } from '../lib/uri';
 
 /** 2099-12-30 23:59:59 UTC: an expiry at or past this moment means "no end". */
 const UNLIMITED_EXPIRE = 4102358399;

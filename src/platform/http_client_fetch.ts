@@ -1,5 +1,5 @@
-import { Deadline } from '../utils/deadline';
-import { decodeHttpBody } from '../utils/http_charset';
+import { Deadline } from '../lib/deadline';
+import { decodeHttpBody } from '../lib/http_charset';
 import {
   HttpClient,
   HttpRequest,

@@ -1,4 +1,4 @@
-import { UserFacingError } from '../utils/user_facing_error';
+import { UserFacingError } from '../lib/user_facing_error';
 
 export type HttpMethod = 'GET' | 'POST' | 'HEAD';
 

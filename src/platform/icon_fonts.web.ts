@@ -1,4 +1,4 @@
-import { devLog, errorText } from '../utils/dev_log';
+import { devLog, errorText } from '../lib/dev_log';
 import type { WatchIconFontLoads } from './icon_fonts_types';
 
 // In the browser each icon asks for its font on mount and leaves the answer unhandled: a

@@ -2,7 +2,7 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { secureRandomBytes } from '../platform/secure_random';
 import type { SecureRandomBytes } from '../platform/secure_random_types';
-import { devLog, errorText } from '../utils/dev_log';
+import { devLog, errorText } from '../lib/dev_log';
 import { DeviceStorageException, STORAGE_READ_FAILED } from './device_storage_exception';
 import { StoredValues } from './storage_keys';
 

@@ -1,6 +1,6 @@
 import { FakeHttpClient, FakeOutcome } from '../../test/fakes/fake_http_client';
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests } from '../lib/dev_log';
 import { AppPingService } from './app_ping_service';
 
 function setup(buildNumber = '8', outcome: FakeOutcome = { status: 204 }) {

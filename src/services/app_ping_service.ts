@@ -2,8 +2,8 @@ import { serviceBaseUrl } from '../config/settings';
 import type { HttpClient } from '../platform/http_client_types';
 import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
-import { devLog, errorText } from '../utils/dev_log';
-import { parseDecimalInt } from '../utils/int64';
+import { devLog, errorText } from '../lib/dev_log';
+import { parseDecimalInt } from '../lib/int64';
 import { appUserAgent } from './user_agent';
 
 export type AppPingEvent = 'launch' | 'resume' | 'update_downloaded';

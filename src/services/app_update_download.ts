@@ -1,10 +1,10 @@
 import type { FileWriter } from '../platform/app_directories_types';
 import { HttpClient, HttpStreamedResponse, HttpTimeoutException } from '../platform/http_client_types';
-import { withDeadline } from '../utils/deadline';
-import { devLog, errorText } from '../utils/dev_log';
-import { parseUri, Uri } from '../utils/uri';
-import { resolveUriReference } from '../utils/uri_reference';
-import { UserFacingError } from '../utils/user_facing_error';
+import { withDeadline } from '../lib/deadline';
+import { devLog, errorText } from '../lib/dev_log';
+import { parseUri, Uri } from '../lib/uri';
+import { resolveUriReference } from '../lib/uri_reference';
+import { UserFacingError } from '../lib/user_facing_error';
 
 /** A failure of the download or installer hand-off, carrying its message for the user. */
 export class AppUpdateException extends UserFacingError {

@@ -1,7 +1,7 @@
 import { FakeHttpClient, FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests } from '../lib/dev_log';
 import { FakeAppDirectories, FakeFileOpener, FakeInstallPermission } from '../../test/fakes/fake_files';
 import { AppPingService } from './app_ping_service';
 import { AppUpdateNotifier } from './app_update_notifier';

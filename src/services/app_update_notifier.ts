@@ -4,8 +4,8 @@ import { createHttpClient } from '../platform/http_client';
 import { installPermission } from '../platform/install_permission';
 import { getPackageInfo } from '../platform/package_info';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { devLog, errorText } from '../utils/dev_log';
+import { ChangeNotifier } from '../lib/change_notifier';
+import { devLog, errorText } from '../lib/dev_log';
 import { AppPingService } from './app_ping_service';
 import { AppUpdateOffer, AppUpdateService } from './app_update_service';
 

@@ -2,9 +2,9 @@ import type { HttpRequest } from '../platform/http_client_types';
 import { FakeHttpClient, FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
-import { devLogForTests } from '../utils/dev_log';
-import { parseDecimalInt } from '../utils/int64';
-import { encodeUtf8 } from '../utils/utf8';
+import { devLogForTests } from '../lib/dev_log';
+import { parseDecimalInt } from '../lib/int64';
+import { encodeUtf8 } from '../lib/utf8';
 import { AppUpdateException, AppUpdateOffer, AppUpdateService, DISMISSED_CODE_KEY } from './app_update_service';
 
 const APK = 'https://localhost/apps/zelvo-1.0.9.apk';

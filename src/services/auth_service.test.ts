@@ -2,7 +2,7 @@ import { FakeHttpClient, FakeOutcome, jsonReply } from '../../test/fakes/fake_ht
 import { fakePackageInfo } from '../../test/fakes/fake_platform';
 import { useDevService } from '../../test/dev_service';
 import type { HttpRequest } from '../platform/http_client_types';
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests } from '../lib/dev_log';
 import { AuthException, AuthService, canSendToken } from './auth_service';
 
 function serviceAnswering(outcome: FakeOutcome) {

@@ -2,11 +2,11 @@ import { serviceBaseUrl } from '../config/settings';
 import type { HttpClient, HttpResponse } from '../platform/http_client_types';
 import { getPackageInfo as defaultPackageInfo } from '../platform/package_info';
 import type { PackageInfoSource } from '../platform/package_info_types';
-import { devLog, errorText } from '../utils/dev_log';
-import { isJsonObject, JsonObject, jsonTextForm } from '../utils/json_text';
-import { shortServerMessage } from '../utils/server_message';
-import { trimText } from '../utils/text_trim';
-import { UserFacingError } from '../utils/user_facing_error';
+import { devLog, errorText } from '../lib/dev_log';
+import { isJsonObject, JsonObject, jsonTextForm } from '../lib/json_text';
+import { shortServerMessage } from '../lib/server_message';
+import { trimText } from '../lib/text_trim';
+import { UserFacingError } from '../lib/user_facing_error';
 import { appUserAgent } from './user_agent';
 
 export interface AuthSession {

@@ -1,5 +1,5 @@
-import { devLog, errorText } from '../utils/dev_log';
-import { UserFacingError } from '../utils/user_facing_error';
+import { devLog, errorText } from '../lib/dev_log';
+import { UserFacingError } from '../lib/user_facing_error';
 
 export const STORAGE_WRITE_FAILED = 'Не удалось сохранить данные на устройстве';
 export const STORAGE_REMOVAL_FAILED = 'Не удалось удалить данные входа с устройства';

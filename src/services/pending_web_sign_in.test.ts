@@ -1,5 +1,5 @@
 import { FakePreferences } from '../../test/fakes/fake_preferences';
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests } from '../lib/dev_log';
 import { DeviceStorageException } from './device_storage_exception';
 import { PendingWebSignIn } from './pending_web_sign_in';
 

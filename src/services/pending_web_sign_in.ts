@@ -1,6 +1,6 @@
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
-import { devLog, errorText } from '../utils/dev_log';
+import { devLog, errorText } from '../lib/dev_log';
 import { storageWrite } from './device_storage_exception';
 import { StoredValues } from './storage_keys';
 

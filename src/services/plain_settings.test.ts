@@ -1,4 +1,4 @@
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests } from '../lib/dev_log';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { sequenceRandom } from '../../test/fakes/fake_platform';
 import { secureRandomBytes } from '../platform/secure_random';

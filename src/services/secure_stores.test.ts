@@ -1,6 +1,6 @@
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
-import { devLogForTests } from '../utils/dev_log';
+import { devLogForTests } from '../lib/dev_log';
 import { DeviceStorageException } from './device_storage_exception';
 import { SecureAuthStore } from './secure_auth_store';
 import { SecureSubscriptionStore } from './secure_subscription_store';

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../platform/preferences_types';
 import type { SecureStorage } from '../platform/secure_storage_types';
-import { devLog, errorText } from '../utils/dev_log';
+import { devLog, errorText } from '../lib/dev_log';
 import { DeviceStorageException, STORAGE_REMOVAL_FAILED } from './device_storage_exception';
 
 /**

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { approvedSubscriptionRequestUrl, isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl, networkReadsAs } from '../utils/app_security';
-import { parseUri } from '../utils/uri';
+import { approvedSubscriptionRequestUrl, isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl, networkReadsAs } from './app_security';
+import { parseUri } from '../lib/uri';
 import { normalizeSubscriptionUrl, subscriptionFetchUrl } from './subscription_parser';
 
 const ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';

@@ -1,5 +1,5 @@
 import { serviceBaseUrl } from '../config/settings';
-import { trimText } from '../utils/text_trim';
+import { trimText } from '../lib/text_trim';
 
 const SUBSCRIPTION_ID = /^[0-9a-f-]{36}$/i;
 

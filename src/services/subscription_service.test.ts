@@ -6,7 +6,7 @@ import { FakeHttpClient, FakeOutcome } from '../../test/fakes/fake_http_client';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { SubscriptionMeta } from '../models/subscription_meta';
 import type { HttpClient } from '../platform/http_client_types';
-import { devLogForTests, errorText } from '../utils/dev_log';
+import { devLogForTests, errorText } from '../lib/dev_log';
 import { AppDeviceIdStore } from './app_device_id_store';
 import { DeviceIdSource, SubscriptionException, SubscriptionService } from './subscription_service';
 

@@ -4,14 +4,14 @@ import { SubscriptionData } from '../models/vless_node';
 import { createHttpClient } from '../platform/http_client';
 import type { HttpClient, HttpResponse } from '../platform/http_client_types';
 import { HttpTimeoutException } from '../platform/http_client_types';
-import { approvedSubscriptionRequestUrl, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
-import { withDeadline } from '../utils/deadline';
-import { devLog, errorText } from '../utils/dev_log';
-import { decodeHttpBody } from '../utils/http_charset';
+import { approvedSubscriptionRequestUrl, isLikelyZelvoSubscriptionUrl } from './app_security';
+import { withDeadline } from '../lib/deadline';
+import { devLog, errorText } from '../lib/dev_log';
+import { decodeHttpBody } from '../lib/http_charset';
 import { AppDeviceIdStore } from './app_device_id_store';
 import { normalizeSubscriptionUrl } from './subscription_parser';
 import { parseSubscriptionData } from './vless_parser';
-import { UserFacingError } from '../utils/user_facing_error';
+import { UserFacingError } from '../lib/user_facing_error';
 import { subscriptionUserAgent } from './user_agent';
 
 /** A failed download, with the sentence the home screen shows as it is. */

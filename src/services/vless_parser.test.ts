@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { subscriptionFixture } from '../../dev/fixtures/subscriptions';
 import { SUBSCRIPTION_IDS } from '../../dev/fixtures/accounts';
 import { VlessNode } from '../models/vless_node';
-import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from '../utils/app_security';
-import { trimText } from '../utils/text_trim';
-import { parseUri } from '../utils/uri';
+import { isAllowedSubscriptionHost, isLikelyZelvoSubscriptionUrl } from './app_security';
+import { trimText } from '../lib/text_trim';
+import { parseUri } from '../lib/uri';
 import { normalizeSubscriptionUrl, subscriptionFetchUrl } from './subscription_parser';
 import { parseSubscriptionData, parseVlessUri, parseVlessUriReference } from './vless_parser';
 

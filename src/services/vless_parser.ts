@@ -1,8 +1,8 @@
 import { parseSubscriptionMetaFromBody } from '../models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../models/vless_node';
-import { isTrimmable, trimText } from '../utils/text_trim';
-import { decodeUriComponentStrict, parseUri, readQueryValues } from '../utils/uri';
-import { isWellFormed } from '../utils/well_formed';
+import { isTrimmable, trimText } from '../lib/text_trim';
+import { decodeUriComponentStrict, parseUri, readQueryValues } from '../lib/uri';
+import { isWellFormed } from '../lib/well_formed';
 
 const NODE_PREFIX = 'vless://';
 

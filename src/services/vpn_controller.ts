@@ -1,6 +1,6 @@
 import type { VlessNode } from '../models/vless_node';
 import type { VpnSessionStatus } from '../models/vpn_session_status';
-import type { Deadline } from '../utils/deadline';
+import type { Deadline } from '../lib/deadline';
 import { ConnectOptions, VpnControllerAndroid } from './vpn/vpn_controller_android';
 
 export type VpnStatusListener = (status: VpnSessionStatus) => void;

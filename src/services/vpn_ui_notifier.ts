@@ -1,6 +1,6 @@
 import { VpnSessionStatus } from '../models/vpn_session_status';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { devLog, errorText } from '../utils/dev_log';
+import { ChangeNotifier } from '../lib/change_notifier';
+import { devLog, errorText } from '../lib/dev_log';
 import type { VpnController } from './vpn_controller';
 
 /** A connect that has not reached "CONNECTED" by then is given up. */

@@ -5,8 +5,8 @@ import type {
   HttpStreamedResponse,
 } from '../../src/platform/http_client_types';
 import { HttpTimeoutException, HttpTransportException } from '../../src/platform/http_client_types';
-import { decodeHttpBody } from '../../src/utils/http_charset';
-import { encodeUtf8 } from '../../src/utils/utf8';
+import { decodeHttpBody } from '../../src/lib/http_charset';
+import { encodeUtf8 } from '../../src/lib/utf8';
 
 export interface FakeReply {
   status?: number;

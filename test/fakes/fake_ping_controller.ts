@@ -1,5 +1,5 @@
 import type { VlessNode } from '../../src/models/vless_node';
-import type { PingController } from '../../src/utils/ping_runner';
+import type { PingController } from '../../src/services/ping_runner';
 
 /** Measurements that wait until the test answers them, one by one, by host. */
 export class FakePingController implements PingController {

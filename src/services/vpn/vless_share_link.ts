@@ -1,5 +1,5 @@
-import { decodeUriComponentStrict, isIpv6Address, parseUri } from '../../utils/uri';
-import { encodeUtf8 } from '../../utils/utf8';
+import { decodeUriComponentStrict, isIpv6Address, parseUri } from '../../lib/uri';
+import { encodeUtf8 } from '../../lib/utf8';
 import { XrayConfigException } from './xray_config_exception';
 
 export type VlessTransport = 'tcp' | 'ws' | 'grpc' | 'httpupgrade' | 'xhttp';

@@ -1,10 +1,10 @@
 import { VlessNode } from '../../models/vless_node';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
-import { devLogForTests } from '../../utils/dev_log';
+import { devLogForTests } from '../../lib/dev_log';
 import { FakeVpnPlugin } from '../../../test/fakes/fake_vpn_plugin';
 import { sanitizeVlessLinkForXray, VpnControllerAndroid } from './vpn_controller_android';
 import { VpnCoreException } from './vpn_core_exception';
-import { Deadline } from '../../utils/deadline';
+import { Deadline } from '../../lib/deadline';
 
 const LINK = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt?serverDescription=Fast';
 const SANITISED = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt';

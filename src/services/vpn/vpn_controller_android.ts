@@ -1,8 +1,8 @@
 import type { VlessNode } from '../../models/vless_node';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
-import { Deadline } from '../../utils/deadline';
-import { devLog, errorText } from '../../utils/dev_log';
-import { trimText } from '../../utils/text_trim';
+import { Deadline } from '../../lib/deadline';
+import { devLog, errorText } from '../../lib/dev_log';
+import { trimText } from '../../lib/text_trim';
 import { VpnCoreException } from './vpn_core_exception';
 import { createVpnCorePlugin } from './vpn_core_plugin';
 import { delayMeasurementTimeoutMs } from './vpn_core_plugin_types';

@@ -1,4 +1,4 @@
-import { UserFacingError } from '../../utils/user_facing_error';
+import { UserFacingError } from '../../lib/user_facing_error';
 
 /** A failure of the VPN core; the message is ready for the user. */
 export class VpnCoreException extends UserFacingError {

@@ -1,4 +1,4 @@
-import { devLogForTests } from '../../utils/dev_log';
+import { devLogForTests } from '../../lib/dev_log';
 import { VpnCoreException } from './vpn_core_exception';
 import { NativeVpnCorePlugin } from './vpn_core_plugin';
 import { VpnSessionStatus } from '../../models/vpn_session_status';

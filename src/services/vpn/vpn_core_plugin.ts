@@ -4,7 +4,7 @@ import { connectivityCheckUrl } from '../../config/settings';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { secureRandomBytes } from '../../platform/secure_random';
 import type { SecureRandomBytes } from '../../platform/secure_random_types';
-import { devLog, errorText } from '../../utils/dev_log';
+import { devLog, errorText } from '../../lib/dev_log';
 import { VpnCoreException, vpnCoreMessages } from './vpn_core_exception';
 import type {
   ParsedShareLink,

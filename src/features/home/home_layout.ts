@@ -1,0 +1,34 @@
+import { AppFormFactor } from '../../kit/device_layout';
+import { trimText } from '../../lib/text_trim';
+
+const SIDE_MARGIN: Record<AppFormFactor, number> = {
+  [AppFormFactor.phone]: 20,
+  [AppFormFactor.tablet]: 32,
+  [AppFormFactor.tv]: 48,
+};
+
+/** The home screen's left and right margin in points. */
+export function homeSideMargin(formFactor: AppFormFactor): number {
+  return SIDE_MARGIN[formFactor];
+}
+
+/** The empty room under the top bar: a share of the visible height. */
+export function homeTopGap(formFactor: AppFormFactor, visibleHeight: number): number {
+  return visibleHeight * (formFactor === AppFormFactor.tv ? 0.06 : 0.04);
+}
+
+export type ServerArea = 'selector' | 'loading' | 'placeholder';
+
+export interface ServerAreaInputs {
+  nodeCount: number;
+  restoring: boolean;
+  loading: boolean;
+  linkText: string;
+}
+
+/** Which card stands in the server area. */
+export function serverAreaOf({ nodeCount, restoring, loading, linkText }: ServerAreaInputs): ServerArea {
+  if (nodeCount > 0) return 'selector';
+  if (restoring || (loading && trimText(linkText) !== '')) return 'loading';
+  return 'placeholder';
+}

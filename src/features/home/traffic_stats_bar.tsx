@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { memo } from 'react';
+import { TextStyle, View, ViewStyle } from 'react-native';
+
+import type { VpnSessionStatus } from '../../models/vpn_session_status';
+import { fontSize, fontWeight, radius, space, tracking } from '../../theme/scales';
+import { usePalette, withOpacity, ZelvoColors } from '../../theme/zelvo_theme';
+import { formatBytesCompact, formatSpeed } from '../../lib/format_utils';
+import { ThemedText } from '../../kit/themed_text';
+
+/** Live speeds, totals and the session's duration while the tunnel is up. */
+export const TrafficStatsBar = memo(function TrafficStatsBar({ status }: { status: VpnSessionStatus }) {
+  const palette = usePalette();
+  return (
+    <LinearGradient testID="traffic-stats-bar" {...palette.statsGradient} style={[$bar, { boxShadow: palette.elevatedShadow }]}>
+      <_StatCell icon="arrow-upward" value={formatSpeed(status.uploadSpeed)} caption={formatBytesCompact(status.uploadTotal)} label="Отправка" />
+      <_Divider />
+      <_StatCell
+        icon="arrow-downward"
+        value={formatSpeed(status.downloadSpeed)}
+        caption={formatBytesCompact(status.downloadTotal)}
+        label="Загрузка"
+      />
+      <_Divider />
+      <View style={$cell} accessible accessibilityLabel={`Сессия ${status.duration}`}>
+        <ThemedText color={WHITE_55} style={$sessionLabel}>
+          Сессия
+        </ThemedText>
+        <ThemedText color={ZelvoColors.white} numberOfLines={1} style={$duration}>
+          {status.duration}
+        </ThemedText>
+      </View>
+    </LinearGradient>
+  );
+});
+
+interface StatCellProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  value: string;
+  caption: string;
+  /** What the cell counts, for screen readers. */
+  label: string;
+}
+
+export function _StatCell({ icon, value, caption, label }: StatCellProps) {
+  return (
+    <View style={$cell} accessible accessibilityLabel={`${label}: ${value}, всего ${caption}`}>
+      <View style={$valueLine}>
+        <MaterialIcons name={icon} size={fontSize.sm} color={WHITE_55} />
+        <ThemedText color={ZelvoColors.white} numberOfLines={1} style={$value}>
+          {value}
+        </ThemedText>
+      </View>
+      <ThemedText color={WHITE_50} numberOfLines={1} style={$caption}>
+        {caption}
+      </ThemedText>
+    </View>
+  );
+}
+
+export function _Divider() {
+  return <View testID="traffic-divider" style={$divider} />;
+}
+
+const WHITE_55 = withOpacity(ZelvoColors.white, 0.55);
+const WHITE_50 = withOpacity(ZelvoColors.white, 0.5);
+const DIVIDER_HEIGHT = 36;
+const DIVIDER_WIDTH = 1;
+const CAPTION_GAP = 3;
+
+const $bar: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  borderRadius: radius.card,
+  paddingHorizontal: space.lgPlus,
+  paddingVertical: space.lg,
+};
+
+// Cells share the width equally and may shrink below their text: the text is cut, not the neighbours.
+const $cell: ViewStyle = { flex: 1, flexBasis: 0, minWidth: 0, alignItems: 'center', gap: CAPTION_GAP };
+
+const $valueLine: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.xxs, maxWidth: '100%' };
+
+const $value: TextStyle = { flexShrink: 1, fontSize: fontSize.md, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };
+
+const $caption: TextStyle = { maxWidth: '100%', fontSize: fontSize.xxs };
+
+const $sessionLabel: TextStyle = { fontSize: fontSize.xxs, fontWeight: fontWeight.medium };
+
+const $duration: TextStyle = { maxWidth: '100%', fontSize: fontSize.mdPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };
+
+const $divider: ViewStyle = {
+  width: DIVIDER_WIDTH,
+  height: DIVIDER_HEIGHT,
+  marginHorizontal: space.xxs,
+  backgroundColor: withOpacity(ZelvoColors.white, 0.15),
+};

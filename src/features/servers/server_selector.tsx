@@ -1,0 +1,169 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, TextStyle, View, ViewStyle } from 'react-native';
+
+import type { VlessNode } from '../../models/vless_node';
+import { fontSize, fontWeight, iconSize, radius, size, space } from '../../theme/scales';
+import { usePalette, withOpacity } from '../../theme/zelvo_theme';
+import { displayNameWithoutFlag, flagEmojiForName } from '../../lib/protocol_utils';
+import { CircularProgress } from '../../kit/circular_progress';
+import { useHaptics } from '../../kit/haptics_context';
+import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PingBadge } from './ping_badge';
+import { pingSpokenText } from './ping_badge_look';
+import { ThemedText } from '../../kit/themed_text';
+
+export interface ServerSelectorProps {
+  node: VlessNode;
+  latencyMs: number | null | undefined;
+  isPinging: boolean;
+  onTap: () => void;
+  onPing: () => void;
+}
+
+/** The home screen's card with the selected server; a tap opens the picker, a tap on the badge measures again. */
+export const ServerSelector = memo(function ServerSelector({ node, latencyMs, isPinging, onTap, onPing }: ServerSelectorProps) {
+  const palette = usePalette();
+  const haptics = useHaptics();
+  const card = useInteraction();
+  const badge = useInteraction();
+  const name = displayNameWithoutFlag(node.name);
+  return (
+    <View style={[$card, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
+      <Pressable
+        testID="server-selector"
+        accessibilityRole="button"
+        accessibilityLabel={`Сервер ${name}, ${pingSpokenText(latencyMs, isPinging)}. Выбрать другой сервер`}
+        onPress={() => {
+          haptics.selection();
+          onTap();
+        }}
+        {...card.handlers}
+        style={[$row, $ownFocusHighlight]}
+      >
+        <FlagSquare flag={flagEmojiForName(node.name)} />
+        <ThemedText preset="bodyStrong" numberOfLines={1} style={$name}>
+          {name}
+        </ThemedText>
+        <Pressable
+          testID="server-selector-ping"
+          accessibilityRole="button"
+          accessibilityLabel="Измерить пинг серверов"
+          hitSlop={space.sm}
+          onPress={() => {
+            haptics.selection();
+            onPing();
+          }}
+          {...badge.handlers}
+          style={[$badgeHit, $ownFocusHighlight]}
+        >
+          <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact onInverse={false} />
+          <InteractionHighlight focused={badge.focused} hovered={badge.hovered} radius={radius.pill} />
+        </Pressable>
+        <MaterialIcons name="expand-more" size={iconSize.lg} color={palette.textSecondary} />
+        <InteractionHighlight focused={card.focused} hovered={card.hovered} radius={radius.card} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** Stands in for the server card while there is no subscription: a tap leads to the settings. */
+export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder({ onTap }: { onTap: () => void }) {
+  const palette = usePalette();
+  const { focused, hovered, handlers } = useInteraction();
+  return (
+    <View style={[$card, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
+      <Pressable
+        testID="server-placeholder"
+        accessibilityRole="button"
+        accessibilityLabel="Добавить подписку. Открыть настройки"
+        onPress={onTap}
+        {...handlers}
+        style={[$row, $ownFocusHighlight]}
+      >
+        <View style={[$square, { backgroundColor: palette.surfaceMuted }]}>
+          <MaterialIcons name="link" size={iconSize.lg} color={palette.textPrimary} />
+        </View>
+        <View style={$texts}>
+          <ThemedText preset="bodyStrong" numberOfLines={1}>
+            Добавить подписку
+          </ThemedText>
+          <ThemedText preset="caption" tone="textSecondary" numberOfLines={1}>
+            Ссылка из личного кабинета
+          </ThemedText>
+        </View>
+        <MaterialIcons name="chevron-right" size={iconSize.lg} color={palette.textSecondary} />
+        <InteractionHighlight focused={focused} hovered={hovered} radius={radius.card} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** Stands in for the server card while the first subscription load runs; not tappable. */
+export const ServerSelectorLoading = memo(function ServerSelectorLoading() {
+  const palette = usePalette();
+  return (
+    <View
+      testID="server-loading"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Загрузка подписки…"
+      style={[$card, $row, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}
+    >
+      <View style={[$square, { backgroundColor: palette.surfaceMuted }]}>
+        <CircularProgress size={size.spinner} strokeWidth={size.spinnerStroke} color={palette.textPrimary} />
+      </View>
+      <View style={$texts}>
+        <ThemedText preset="bodyStrong" numberOfLines={1}>
+          Загрузка подписки…
+        </ThemedText>
+        <ThemedText preset="message" tone="textSecondary" style={$plain} numberOfLines={1}>
+          Подключаемся к серверам Zelvo
+        </ThemedText>
+        <ThemedText preset="caption" color={withOpacity(palette.textSecondary, 0.75)}>
+          Первая загрузка может занять до минуты
+        </ThemedText>
+      </View>
+    </View>
+  );
+});
+
+/** The flag (or a substitute symbol) of a server in a muted square. */
+export function FlagSquare({ flag, background }: { flag: string; background?: string }) {
+  const palette = usePalette();
+  return (
+    <View style={[$square, { backgroundColor: background ?? palette.surfaceMuted }]}>
+      <ThemedText style={$flag} accessible={false}>
+        {flag}
+      </ThemedText>
+    </View>
+  );
+}
+
+const $card: ViewStyle = { borderRadius: radius.card };
+
+const $row: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: space.md,
+  paddingVertical: space.mdPlus,
+  paddingHorizontal: space.lg,
+  borderRadius: radius.card,
+};
+
+const $square: ViewStyle = {
+  width: size.iconTile,
+  height: size.iconTile,
+  borderRadius: radius.chip,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const $flag: TextStyle = { fontSize: fontSize.xl };
+
+const $name: TextStyle = { flex: 1, fontSize: fontSize.lg };
+
+const $texts: ViewStyle = { flex: 1, gap: space.xxxs };
+
+const $plain: TextStyle = { fontWeight: fontWeight.regular };
+
+const $badgeHit: ViewStyle = { borderRadius: radius.pill };

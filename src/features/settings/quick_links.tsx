@@ -1,0 +1,107 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, View, ViewStyle } from 'react-native';
+
+import { linkKeyProps } from '../../platform/keyboard_focus';
+import { iconSize, radius, size, space } from '../../theme/scales';
+import { usePalette, useZelvoTheme, withOpacity } from '../../theme/zelvo_theme';
+import { InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { ThemedText } from '../../kit/themed_text';
+
+export type LinkIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface QuickLinksRowProps {
+  onBot: () => void;
+  onSite: () => void;
+  onChannel: () => void;
+}
+
+/** Three equal tiles, 8 points apart: the bot, the site and the channel. */
+export function QuickLinksRow({ onBot, onSite, onChannel }: QuickLinksRowProps) {
+  return (
+    <View style={$row}>
+      <_QuickLink icon="smart-toy" label="Бот" onTap={onBot} />
+      <_QuickLink icon="public" label="Сайт" onTap={onSite} />
+      <_QuickLink icon="campaign" label="Канал" onTap={onChannel} />
+    </View>
+  );
+}
+
+export interface LinkTileProps {
+  icon: LinkIcon;
+  label: string;
+  onTap: () => void;
+  /** The accessible name when it says more than the label (where the link leads). */
+  accessibilityLabel?: string;
+}
+
+const TILE_RADIUS = radius.control;
+
+export const _QuickLink = function QuickLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
+  const palette = usePalette();
+  const { focused, hovered, handlers } = useInteraction();
+  return (
+    <View style={[$tile, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={accessibilityLabel ?? label}
+        onPress={onTap}
+        {...linkKeyProps(onTap)}
+        {...handlers}
+        android_ripple={{ color: withOpacity(palette.textPrimary, 0.12), borderless: false }}
+        style={({ pressed }) => [$tilePress, { backgroundColor: pressed ? withOpacity(palette.textPrimary, 0.06) : 'transparent' }]}
+      >
+        <MaterialIcons name={icon} size={iconSize.md} color={palette.textPrimary} />
+        <ThemedText preset="label" tone="textSecondary" numberOfLines={1}>
+          {label}
+        </ThemedText>
+        <InteractionHighlight focused={focused} hovered={hovered} radius={TILE_RADIUS} />
+      </Pressable>
+    </View>
+  );
+};
+
+export const _CompactLink = function CompactLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
+  const theme = useZelvoTheme();
+  const { palette } = theme;
+  const { focused, hovered, handlers } = useInteraction();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onTap}
+      {...linkKeyProps(onTap)}
+      {...handlers}
+      style={({ pressed }) => [$compact, { backgroundColor: palette.surfaceMuted, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={iconSize.sm} color={palette.textPrimary} />
+      <ThemedText preset="bodyStrong" numberOfLines={1}>
+        {label}
+      </ThemedText>
+      <InteractionHighlight focused={focused} hovered={hovered} radius={TILE_RADIUS} />
+    </Pressable>
+  );
+};
+
+const $row: ViewStyle = { flexDirection: 'row', gap: space.sm };
+
+const $tile: ViewStyle = { flex: 1, borderRadius: TILE_RADIUS };
+
+const $tilePress: ViewStyle = {
+  borderRadius: TILE_RADIUS,
+  overflow: 'hidden',
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingVertical: space.md,
+  gap: space.xxs,
+};
+
+const $compact: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: space.xs,
+  minHeight: size.compactLink,
+  paddingHorizontal: space.md,
+  borderRadius: TILE_RADIUS,
+};

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { TextInput, TextStyle, View, ViewStyle } from 'react-native';
+
+import { fontSize } from '../../theme/scales';
+import { useZelvoTheme, ZelvoColors } from '../../theme/zelvo_theme';
+import { useListenable } from '../../kit/store_hooks';
+import type { TextEditingController } from '../../kit/text_editing_controller';
+
+const LINE = 20;
+const MIN_LINES = 2;
+const MAX_LINES = 3;
+
+/** The subscription link typed by hand: two lines high, growing to three, neither checked nor saved here. */
+export function SubscriptionLinkField({ controller }: { controller: TextEditingController }) {
+  useListenable(controller);
+  const theme = useZelvoTheme();
+  const deco = theme.inputDecoration;
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const border = deco.focusedBorderWidth;
+  const height = Math.min(MAX_LINES * LINE, Math.max(MIN_LINES * LINE, contentHeight));
+
+  return (
+    <View
+      style={[
+        $box,
+        {
+          backgroundColor: deco.fillColor,
+          borderRadius: deco.borderRadius,
+          borderWidth: border,
+          borderColor: focused ? deco.focusedBorderColor : 'transparent',
+          paddingHorizontal: deco.paddingHorizontal - border,
+          paddingVertical: deco.paddingVertical - border,
+        },
+      ]}
+    >
+      <TextInput
+        testID="settings-link-field"
+        accessibilityLabel="Ссылка подписки"
+        value={controller.text}
+        onChangeText={(text) => controller.setText(text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        placeholder="Ссылка подписки"
+        placeholderTextColor={deco.hintColor}
+        multiline
+        numberOfLines={MIN_LINES}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        cursorColor={ZelvoColors.accentGreen}
+        selectionColor={ZelvoColors.accentGreen}
+        style={[$input, { color: theme.palette.textPrimary, height }]}
+      />
+    </View>
+  );
+}
+
+const $box: ViewStyle = { alignSelf: 'stretch' };
+
+const $input: TextStyle = {
+  fontSize: fontSize.md,
+  lineHeight: LINE,
+  padding: 0,
+  textAlignVertical: 'top',
+  // The box draws its own focus outline; a zero-wide solid one also hides the browser preview's ring.
+  outlineStyle: 'solid',
+  outlineWidth: 0,
+};
+

@@ -1,0 +1,88 @@
+import { Pressable, TextStyle, View, ViewStyle } from 'react-native';
+
+import { AppThemePreference } from '../../services/theme_preference_service';
+import { fontSize, fontWeight, leading, radius, size, space } from '../../theme/scales';
+import { usePalette, ZelvoColors } from '../../theme/zelvo_theme';
+import { useHaptics } from '../../kit/haptics_context';
+import { InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { ThemedText } from '../../kit/themed_text';
+
+export interface ThemeChoice {
+  preference: AppThemePreference;
+  label: string;
+  /** What a screen reader says: the label and the theme it picks. */
+  accessibilityLabel: string;
+}
+
+export const THEME_CHOICES: readonly ThemeChoice[] = [
+  { preference: AppThemePreference.system, label: 'Авто', accessibilityLabel: 'Авто — как в системе' },
+  { preference: AppThemePreference.light, label: 'Свет', accessibilityLabel: 'Свет — светлая тема' },
+  { preference: AppThemePreference.dark, label: 'Тёмн', accessibilityLabel: 'Тёмн — тёмная тема' },
+];
+
+export interface ThemePickerProps {
+  current: AppThemePreference;
+  onChanged: (preference: AppThemePreference) => void;
+}
+
+/** Three equal chips in a row; the chosen one is green. */
+export function ThemePicker({ current, onChanged }: ThemePickerProps) {
+  return (
+    <View testID="theme-picker" accessibilityRole="radiogroup" accessibilityLabel="Тема" style={$row}>
+      {THEME_CHOICES.map((choice) => (
+        <_ThemeChip key={choice.preference} choice={choice} selected={choice.preference === current} onTap={() => onChanged(choice.preference)} />
+      ))}
+    </View>
+  );
+}
+
+export interface ThemeChipProps {
+  choice: ThemeChoice;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** One theme choice; a tap gives the selection click and picks it, also when it is already picked. */
+export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeChipProps) {
+  const palette = usePalette();
+  const haptics = useHaptics();
+  const { focused, hovered, handlers } = useInteraction();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={choice.accessibilityLabel}
+      aria-checked={selected}
+      onPress={() => {
+        haptics.selection();
+        onTap();
+      }}
+      {...handlers}
+      style={({ pressed }) => [$chip, { backgroundColor: selected ? ZelvoColors.accentGreen : palette.surfaceMuted, opacity: pressed ? 0.8 : 1 }]}
+    >
+      <ThemedText
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        color={selected ? ZelvoColors.white : palette.textPrimary}
+        style={selected ? $labelSelected : $label}
+      >
+        {choice.label}
+      </ThemedText>
+      <InteractionHighlight focused={focused} hovered={hovered} radius={radius.chip} />
+    </Pressable>
+  );
+};
+
+const $row: ViewStyle = { flexDirection: 'row', gap: space.sm };
+
+const $chip: ViewStyle = {
+  flex: 1,
+  height: size.themeChip,
+  borderRadius: radius.chip,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: space.sm,
+};
+
+const $label: TextStyle = { fontSize: fontSize.md, lineHeight: fontSize.md * leading.single, fontWeight: fontWeight.medium };
+
+const $labelSelected: TextStyle = { ...$label, fontWeight: fontWeight.bold };

@@ -1,0 +1,56 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { botLink } from '../../config/settings';
+import { fontSize, fontWeight, space } from '../../theme/scales';
+import { usePalette, ZelvoColors } from '../../theme/zelvo_theme';
+import { ignoreLinkFailure, openExternalUrl } from '../../services/link_launcher';
+import { openServiceLink } from '../../services/service_links';
+import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
+import { useHaptics } from '../../kit/haptics_context';
+import { TextButton } from '../../kit/text_button';
+
+const SIGNAL: BannerSignal = { colour: ZelvoColors.red, gradient: 0.12, border: 0.28, tile: 0.14 };
+
+export interface ExpiredSubscriptionBannerProps {
+  renewUrl: string;
+}
+
+/** Says the subscription has run out; leads to the renewal page or to the service's bot. */
+export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBannerProps) {
+  const palette = usePalette();
+  const haptics = useHaptics();
+  const _openRenew = () => {
+    haptics.light();
+    void openServiceLink(renewUrl);
+  };
+  return (
+    <ExpiryBannerFrame
+      testID="expired-banner"
+      signal={SIGNAL}
+      icon="event-busy"
+      title="Подписка истекла"
+      message="Продлите тариф — ключ и серверы останутся прежними. VPN снова заработает сразу после оплаты."
+      action={{
+        label: 'Продлить подписку',
+        accessibilityLabel: 'Продлить подписку на сайте',
+        background: palette.textPrimary,
+        foreground: palette.surface,
+        onPress: _openRenew,
+      }}
+      footer={
+        <TextButton
+          label="Или продлить через Telegram-бота"
+          role="link"
+          // Always the service's own bot, whatever support link the subscription names.
+          onPress={() => void ignoreLinkFailure(openExternalUrl(botLink))}
+          textStyle={[$botText, { color: palette.textSecondary }]}
+          style={$bot}
+        />
+      }
+    />
+  );
+}
+
+const $bot: ViewStyle = { marginTop: space.xs };
+
+const $botText: TextStyle = { fontSize: fontSize.sm, fontWeight: fontWeight.semibold };

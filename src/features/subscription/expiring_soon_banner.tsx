@@ -1,0 +1,47 @@
+import { ZelvoColors } from '../../theme/zelvo_theme';
+import { openServiceLink } from '../../services/service_links';
+import { dayWord } from '../../lib/subscription_format';
+import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
+import { useHaptics } from '../../kit/haptics_context';
+
+const SIGNAL: BannerSignal = { colour: ZelvoColors.orange, gradient: 0.14, border: 0.35, tile: 0.16 };
+
+export function expiringSoonTitle(daysLeft: number): string {
+  return daysLeft === 1 ? 'Завтра заканчивается подписка' : 'Подписка скоро закончится';
+}
+
+export function expiringSoonMessage(daysLeft: number): string {
+  if (daysLeft === 1) return 'Остался 1 день. Продлите сейчас — ключ и серверы сохранятся, VPN не прервётся.';
+  return `Осталось ${daysLeft} ${dayWord(daysLeft)}. Продлите заранее, чтобы не потерять доступ.`;
+}
+
+export interface ExpiringSoonBannerProps {
+  /** Whole days left; the home screen shows the banner for 1 to 3. */
+  daysLeft: number;
+  renewUrl: string;
+}
+
+/** Warns that the subscription ends within days and leads to the renewal page. */
+export function ExpiringSoonBanner({ daysLeft, renewUrl }: ExpiringSoonBannerProps) {
+  const haptics = useHaptics();
+  const _openRenew = () => {
+    haptics.light();
+    void openServiceLink(renewUrl);
+  };
+  return (
+    <ExpiryBannerFrame
+      testID="expiring-soon-banner"
+      signal={SIGNAL}
+      icon="schedule"
+      title={expiringSoonTitle(daysLeft)}
+      message={expiringSoonMessage(daysLeft)}
+      action={{
+        label: 'Продлить подписку',
+        accessibilityLabel: 'Продлить подписку на сайте',
+        background: ZelvoColors.orange,
+        foreground: ZelvoColors.black,
+        onPress: _openRenew,
+      }}
+    />
+  );
+}

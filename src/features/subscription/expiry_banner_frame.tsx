@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps, ReactNode } from 'react';
+import { TextStyle, View, ViewStyle } from 'react-native';
+
+import { fontSize, fontWeight, iconSize, leading, radius, size, space, tracking } from '../../theme/scales';
+import { usePalette, withOpacity } from '../../theme/zelvo_theme';
+import { ButtonFrame } from '../../kit/button_frame';
+import { ThemedText } from '../../kit/themed_text';
+
+export interface BannerSignal {
+  /** The banner's colour: icon, border and the start of its gradient. */
+  colour: string;
+  /** Opacities of the signal colour at the gradient's start, in the border and in the icon tile. */
+  gradient: number;
+  border: number;
+  tile: number;
+}
+
+export interface ExpiryBannerFrameProps {
+  signal: BannerSignal;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  message: string;
+  /** The full-width renewal button. */
+  action: { label: string; accessibilityLabel: string; background: string; foreground: string; onPress: () => void };
+  /** What follows the button, if anything. */
+  footer?: ReactNode;
+  testID?: string;
+}
+
+/** The shared card of both expiry banners: icon tile, title and message, then the renewal button. */
+export function ExpiryBannerFrame({ signal, icon, title, message, action, footer, testID }: ExpiryBannerFrameProps) {
+  const palette = usePalette();
+  return (
+    <View testID={testID} style={[$card, { borderColor: withOpacity(signal.colour, signal.border), boxShadow: palette.cardShadow }]}>
+      <LinearGradient
+        colors={[withOpacity(signal.colour, signal.gradient), palette.surface]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={$gradient}
+      />
+      <View style={$row}>
+        <View style={[$tile, { backgroundColor: withOpacity(signal.colour, signal.tile) }]}>
+          <MaterialIcons name={icon} size={iconSize.lg} color={signal.colour} />
+        </View>
+        <View style={$texts}>
+          <ThemedText preset="title" accessibilityRole="header">
+            {title}
+          </ThemedText>
+          <ThemedText preset="message" tone="textSecondary" style={$message}>
+            {message}
+          </ThemedText>
+        </View>
+      </View>
+      <ButtonFrame
+        label={action.accessibilityLabel}
+        role="link"
+        onPress={action.onPress}
+        disabled={false}
+        radius={radius.control}
+        style={$button}
+        frameStyle={(pressed) => ({ backgroundColor: action.background, opacity: pressed ? 0.85 : 1 })}
+      >
+        <ThemedText color={action.foreground} style={$buttonText}>
+          {action.label}
+        </ThemedText>
+      </ButtonFrame>
+      {footer}
+    </View>
+  );
+}
+
+const $card: ViewStyle = { borderRadius: radius.banner, borderWidth: 1, padding: space.lg, overflow: 'hidden' };
+
+const $gradient: ViewStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+const $row: ViewStyle = { flexDirection: 'row', alignItems: 'flex-start', gap: space.md };
+
+const $tile: ViewStyle = {
+  width: size.iconTile,
+  height: size.iconTile,
+  borderRadius: radius.control,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const $texts: ViewStyle = { flex: 1, gap: space.xxs };
+
+const $message: TextStyle = { lineHeight: fontSize.sm * leading.loose };
+
+const $button: ViewStyle = { alignSelf: 'stretch', minHeight: size.filledButton, marginTop: space.mdPlus };
+
+const $buttonText: TextStyle = { fontSize: fontSize.mdPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };

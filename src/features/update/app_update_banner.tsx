@@ -1,0 +1,182 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleProp, TextStyle, View, ViewStyle } from 'react-native';
+
+import { nativeAnimationDriver } from '../../platform/animation_driver';
+import { haptics as platformHaptics } from '../../platform/haptics';
+import type { Haptics } from '../../platform/haptics_types';
+import { AppUpdateNotifier } from '../../services/app_update_notifier';
+import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../../theme/scales';
+import { usePalette, withOpacity, ZelvoColors } from '../../theme/zelvo_theme';
+import { useListenable } from '../../kit/store_hooks';
+import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
+import { ButtonFrame } from '../../kit/button_frame';
+import { TextButton } from '../../kit/text_button';
+import { ThemedCard } from '../../kit/themed_card';
+import { ThemedText } from '../../kit/themed_text';
+
+export const HANDED_OVER_LABEL = 'Подтвердите установку на экране Android…';
+
+/** Rounds to the nearest whole number, halves away from zero (12.5 gives 13). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The label under the bar: the percentage while downloading, the confirmation once handed over. */
+export function updateProgressLabel(progress: number): string {
+  if (progress >= 1) return HANDED_OVER_LABEL;
+  return `Скачивание ${roundHalfAwayFromZero(progress * 100)}%`;
+}
+
+export interface AppUpdateBannerProps {
+  /** The shared notifier unless a test gives its own. */
+  notifier?: AppUpdateNotifier;
+  haptics?: Haptics;
+  /** Placement by the screen that shows it (margins). */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The offer of a newer build, bound to the update notifier: title and notes, then either
+ * "Обновить" and "Позже" or the download's progress, and the last failure in red. Takes
+ * no room while a check runs or nothing is offered.
+ */
+export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics = platformHaptics, style }: AppUpdateBannerProps) {
+  useListenable(notifier);
+  const palette = usePalette();
+  const { offer, checking, downloading, progress, error } = notifier;
+  if (checking || offer === null) return null;
+
+  const update = () => {
+    haptics.light();
+    void notifier.downloadAndInstall();
+  };
+  const dismiss = () => void notifier.dismiss();
+
+  return (
+    <ThemedCard testID="update-banner" shadow style={[$card, { borderColor: withOpacity(ZelvoColors.updateBlue, 0.28) }, style]}>
+      <View style={$header}>
+        <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={ZelvoColors.updateBlue} />
+        <View style={$titles}>
+          <ThemedText preset="cardTitle" accessibilityRole="header">
+            {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
+          </ThemedText>
+          {offer.releaseNotes !== '' ? (
+            <ThemedText preset="caption" tone="textSecondary" style={$notes}>
+              {shortReleaseNotes(offer.releaseNotes)}
+            </ThemedText>
+          ) : null}
+        </View>
+        {!downloading ? (
+          <ButtonFrame label="Закрыть предложение обновления" onPress={dismiss} disabled={false} radius={radius.pill} frameStyle={closeFrame} testID="update-close">
+            <MaterialIcons name="close" size={iconSize.md} color={palette.textSecondary} />
+          </ButtonFrame>
+        ) : null}
+      </View>
+      {downloading ? (
+        <View style={$progress}>
+          <UpdateProgressBar progress={progress} track={palette.surfaceMuted} />
+          <ThemedText testID="update-progress-label" preset="caption" tone="textSecondary" accessibilityLiveRegion="polite" style={$centred}>
+            {updateProgressLabel(progress)}
+          </ThemedText>
+        </View>
+      ) : (
+        <View style={$actions}>
+          <ButtonFrame label="Обновить" onPress={update} disabled={false} radius={radius.chip} frameStyle={updateFrame} style={$grow} testID="update-start">
+            <ThemedText preset="bodyStrong" color={ZelvoColors.white} style={$updateText}>
+              Обновить
+            </ThemedText>
+          </ButtonFrame>
+          <TextButton label="Позже" onPress={dismiss} textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }} testID="update-later" />
+        </View>
+      )}
+      {error !== null ? (
+        <ThemedText testID="update-error" preset="captionMedium" tone="danger" accessibilityLiveRegion="polite" style={[$centred, $error]}>
+          {error}
+        </ThemedText>
+      ) : null}
+    </ThemedCard>
+  );
+}
+
+/** The bar: the fraction received, or a running stripe while the length is unknown. */
+function UpdateProgressBar({ progress, track }: { progress: number; track: string }) {
+  const indeterminate = progress <= 0;
+  const percent = roundHalfAwayFromZero(Math.min(1, progress) * 100);
+  return (
+    <View
+      testID="update-progress"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Загрузка обновления"
+      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
+      style={[$track, { backgroundColor: track }]}
+    >
+      {indeterminate ? <RunningStripe /> : <View style={[$bar, { width: `${Math.min(1, progress) * 100}%` }]} />}
+    </View>
+  );
+}
+
+function RunningStripe() {
+  const [phase] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, { toValue: 1, duration: STRIPE_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeAnimationDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  // Transforms run on the native driver; they take points, so the track is measured first.
+  const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-STRIPE_SHARE * width, width] });
+  return (
+    <View style={$stripeLane} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Animated.View testID="update-progress-running" style={[$bar, { width: STRIPE_SHARE * width, transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const UPDATE_ICON_SIZE = 22;
+const STRIPE_MS = 1200;
+/** The running stripe's share of the track. */
+const STRIPE_SHARE = 0.4;
+
+const closeFrame = (pressed: boolean): ViewStyle => ({
+  width: size.compactButton - space.xs,
+  height: size.compactButton - space.xs,
+  marginTop: -space.xs,
+  marginRight: -space.xs,
+  opacity: pressed ? 0.6 : 1,
+});
+
+const updateFrame = (pressed: boolean): ViewStyle => ({
+  minHeight: size.compactButton + space.xxs,
+  backgroundColor: ZelvoColors.updateBlue,
+  opacity: pressed ? 0.85 : 1,
+});
+
+const $card: ViewStyle = { borderWidth: 1, padding: space.lg, gap: space.md };
+
+const $header: ViewStyle = { flexDirection: 'row', alignItems: 'flex-start', gap: space.md };
+
+const $titles: ViewStyle = { flex: 1, gap: space.xxs };
+
+const $notes: TextStyle = { lineHeight: fontSize.xs * leading.compact };
+
+const $actions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
+
+const $grow: ViewStyle = { flex: 1 };
+
+const $updateText: TextStyle = { fontWeight: fontWeight.bold };
+
+const $progress: ViewStyle = { gap: space.sm };
+
+const $track: ViewStyle = { height: size.progressBar, borderRadius: radius.pill, overflow: 'hidden' };
+
+const $bar: ViewStyle = { height: '100%', borderRadius: radius.pill, backgroundColor: ZelvoColors.updateBlue };
+
+const $stripeLane: ViewStyle = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 };
+
+const $centred: TextStyle = { textAlign: 'center' };
+
+const $error: TextStyle = { marginTop: -space.xxs };
