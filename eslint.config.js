@@ -27,6 +27,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers, each importing only what is below it: a rule cannot reach a view, a kit
+    // primitive cannot reach a feature or a service, and the platform knows none of them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: ['./src/lib', './src/models', './src/services'],
+              from: ['./src/kit', './src/features', './src/app'],
+              message: 'Rules, values and services know nothing of views: move what both need to lib/ or services/.',
+            },
+            {
+              target: './src/kit',
+              from: ['./src/features', './src/app', './src/services', './src/models', './src/config'],
+              message: 'The kit imports only theme/, platform/ and lib/: pass what a feature knows in as props.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/app', './src/features', './src/kit', './src/services', './src/models', './src/theme'],
+              message: 'The platform layer imports no layer above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Plain test files hold no components; their set-up helpers are not hooks.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'bench/**/*.ts', 'fuzz/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'import/no-named-as-default-member': 'off' },
