@@ -58,6 +58,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every press goes through the kit's pressable and every text through its text, so focus,
+    // names and type scale have one home.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/kit/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'Text', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message: 'Use the kit: PressableControl (or a button built on it) and ThemedText.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Plain test files hold no components; their set-up helpers are not hooks.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'bench/**/*.ts', 'fuzz/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'import/no-named-as-default-member': 'off' },

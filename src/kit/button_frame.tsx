@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { linkKeyProps } from '../platform/keyboard_focus';
-import { InteractionHighlight, useInteraction } from './interaction_highlight';
+import { PressableControl } from './pressable_control';
 
 export interface ButtonFrameProps {
   /** The accessible name. */
@@ -19,23 +18,20 @@ export interface ButtonFrameProps {
   children: ReactNode;
 }
 
-/** What every themed button shares: press handling, accessibility, focus and hover highlight. */
+/** What every themed button shares: a centred frame of one radius over the kit's pressable. */
 export function ButtonFrame({ label, role = 'button', onPress, disabled, radius, frameStyle, style, testID, children }: ButtonFrameProps) {
-  const { focused, hovered, handlers } = useInteraction();
   return (
-    <Pressable
+    <PressableControl
       testID={testID}
-      accessibilityRole={role}
-      accessibilityLabel={label}
+      role={role}
+      label={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      {...(role === 'link' && !disabled ? linkKeyProps(onPress) : null)}
-      {...handlers}
+      highlightRadius={radius}
       style={({ pressed }) => [{ borderRadius: radius, alignItems: 'center', justifyContent: 'center' }, frameStyle(pressed), style]}
     >
       {children}
-      <InteractionHighlight focused={focused && !disabled} hovered={hovered && !disabled} radius={radius} />
-    </Pressable>
+    </PressableControl>
   );
 }

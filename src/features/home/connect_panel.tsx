@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 
 import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { takeFocus } from '../../platform/keyboard_focus';
@@ -17,7 +17,7 @@ import {
   pulseRingAt,
 } from './connect_panel_display';
 import { useHaptics } from '../../kit/haptics_context';
-import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { ThemedText } from '../../kit/themed_text';
 
 export interface PremiumConnectPanelProps {
@@ -42,7 +42,6 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
   const { connected, connecting, expired, scale } = props;
   const palette = usePalette();
   const haptics = useHaptics();
-  const { focused, hovered, handlers } = useInteraction();
   const button = useRef<View | null>(null);
   const { preferredFocus } = props;
   useEffect(() => {
@@ -70,16 +69,16 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
         { backgroundColor: palette.surface, boxShadow: palette.cardShadow, paddingTop: space.xxxl * scale, paddingBottom: PANEL_BOTTOM * scale },
       ]}
     >
-      <Pressable
+      <PressableControl
         ref={button}
         testID="connect-button"
-        accessibilityRole="button"
-        accessibilityLabel={connectButtonLabel(display, connecting)}
+        role="button"
+        label={connectButtonLabel(display, connecting)}
         accessibilityState={{ busy: connecting }}
         hasTVPreferredFocus={props.preferredFocus}
         onPress={_handleTap}
-        {...handlers}
-        style={[$hitSquare, $ownFocusHighlight, { width: diameter + HIT_EXTRA, height: diameter + HIT_EXTRA }]}
+        highlightRadius={(diameter + HIT_EXTRA) / 2}
+        style={[$hitSquare, { width: diameter + HIT_EXTRA, height: diameter + HIT_EXTRA }]}
       >
         {connected ? (
           <Animated.View
@@ -110,8 +109,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
             )}
           </LinearGradient>
         </View>
-        <InteractionHighlight focused={focused} hovered={hovered} radius={(diameter + HIT_EXTRA) / 2} />
-      </Pressable>
+      </PressableControl>
       <CrossFadeTitle text={title} scale={scale} />
       <ThemedText tone="textSecondary" style={[$subtitle, { marginTop: space.xs * scale }]}>
         {subtitle}

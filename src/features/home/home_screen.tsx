@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, ImageStyle, Pressable, RefreshControl, ScrollView, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
+import { Image, ImageStyle, RefreshControl, ScrollView, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { useArrowKeyFocus } from '../../platform/keyboard_focus';
@@ -27,7 +27,7 @@ import { AdaptiveContent } from '../../kit/adaptive_content';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { GradientBackground } from '../../kit/gradient_background';
 import { HapticsContext } from '../../kit/haptics_context';
-import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { QuickLinksRow } from '../settings/quick_links';
 import { useSafeInsets } from '../../kit/safe_area';
 import { ServerSelector, ServerSelectorLoading, ServerSelectorPlaceholder } from '../servers/server_selector';
@@ -254,7 +254,6 @@ interface TopBarProps {
 export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSettings }: TopBarProps) {
   useListenable(vpnUi);
   const palette = usePalette();
-  const settings = useInteraction();
   const connected = vpnUi.connected;
   const dot = connected ? ZelvoColors.accentGreen : palette.textSecondary;
   return (
@@ -274,17 +273,16 @@ export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSett
           </ThemedText>
         </View>
       </View>
-      <Pressable
+      <PressableControl
         testID="home-settings"
-        accessibilityRole="button"
-        accessibilityLabel="Настройки"
+        role="button"
+        label="Настройки"
         onPress={onSettings}
-        {...settings.handlers}
-        style={[$settings, $ownFocusHighlight, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}
+        highlightRadius={radius.control}
+        style={[$settings, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}
       >
         <MaterialIcons name="tune" size={iconSize.md} color={palette.textPrimary} />
-        <InteractionHighlight focused={settings.focused} hovered={settings.hovered} radius={radius.control} />
-      </Pressable>
+      </PressableControl>
     </View>
   );
 });

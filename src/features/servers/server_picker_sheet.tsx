@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, ListRenderItem, Modal, Pressable, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
+import { FlatList, ListRenderItem, Modal, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
 import type { Haptics } from '../../platform/haptics_types';
@@ -15,7 +15,7 @@ import { LatencyMap, PingController, PingRunner } from '../../services/ping_runn
 import { BottomSheet } from '../../kit/bottom_sheet';
 import { CircularProgress } from '../../kit/circular_progress';
 import { useHaptics } from '../../kit/haptics_context';
-import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { useSafeInsets } from '../../kit/safe_area';
 import type { ServerPickerResult } from './server_picker_result';
 import { SERVER_TILE_EXTENT, ServerTile } from './server_tile';
@@ -242,21 +242,19 @@ const PickerTileSlot = memo(function PickerTileSlot({ state, index, node }: { st
 
 function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv: boolean; scale: number }) {
   const palette = usePalette();
-  const back = useInteraction();
   return (
     <View style={$header}>
       {tv ? (
-        <Pressable
+        <PressableControl
           testID="server-picker-back"
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
+          role="button"
+          label="Назад"
           onPress={() => state._close()}
-          {...back.handlers}
-          style={[$backButton, $ownFocusHighlight]}
+          highlightRadius={radius.pill}
+          style={$backButton}
         >
           <MaterialIcons name="arrow-back" size={iconSize.lg} color={palette.textPrimary} />
-          <InteractionHighlight focused={back.focused} hovered={back.hovered} radius={radius.pill} />
-        </Pressable>
+        </PressableControl>
       ) : null}
       <View style={$headerTexts}>
         <ThemedText accessibilityRole="header" style={[$title, { fontSize: fontSize.xl * scale }]}>
@@ -274,17 +272,16 @@ function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv
 function PingButton({ state }: { state: _ServerPickerSheetState }) {
   const palette = usePalette();
   const pinging = useListenableSelector(state, (s) => s._pinging);
-  const { focused, hovered, handlers } = useInteraction();
   return (
-    <Pressable
+    <PressableControl
       testID="server-picker-ping"
-      accessibilityRole="button"
-      accessibilityLabel={pinging ? 'Пинг измеряется' : 'Пинг: измерить все серверы'}
+      role="button"
+      label={pinging ? 'Пинг измеряется' : 'Пинг: измерить все серверы'}
       accessibilityState={{ disabled: pinging, busy: pinging }}
       disabled={pinging}
       onPress={() => void state._pingAll()}
-      {...handlers}
-      style={[$pingButton, $ownFocusHighlight, { backgroundColor: palette.surfaceMuted }]}
+      highlightRadius={radius.pill}
+      style={[$pingButton, { backgroundColor: palette.surfaceMuted }]}
     >
       {pinging ? (
         <CircularProgress testID="server-picker-ping-spinner" size={iconSize.sm} strokeWidth={size.spinnerStroke} color={palette.textPrimary} />
@@ -292,8 +289,7 @@ function PingButton({ state }: { state: _ServerPickerSheetState }) {
         <MaterialIcons name="speed" size={iconSize.sm} color={palette.textPrimary} />
       )}
       <ThemedText preset="bodyStrong">Пинг</ThemedText>
-      <InteractionHighlight focused={focused && !pinging} hovered={hovered && !pinging} radius={radius.pill} />
-    </Pressable>
+    </PressableControl>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, TextStyle, View, ViewStyle } from 'react-native';
+import { TextStyle, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
 import { fontSize, fontWeight, iconSize, radius, size, space } from '../../theme/scales';
@@ -8,7 +8,7 @@ import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { displayNameWithoutFlag, flagEmojiForName } from '../../lib/protocol_utils';
 import { CircularProgress } from '../../kit/circular_progress';
 import { useHaptics } from '../../kit/haptics_context';
-import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { PingBadge } from './ping_badge';
 import { pingSpokenText } from './ping_badge_look';
 import { ThemedText } from '../../kit/themed_text';
@@ -25,44 +25,40 @@ export interface ServerSelectorProps {
 export const ServerSelector = memo(function ServerSelector({ node, latencyMs, isPinging, onTap, onPing }: ServerSelectorProps) {
   const palette = usePalette();
   const haptics = useHaptics();
-  const card = useInteraction();
-  const badge = useInteraction();
   const name = displayNameWithoutFlag(node.name);
   return (
     <View style={[$card, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
-      <Pressable
+      <PressableControl
         testID="server-selector"
-        accessibilityRole="button"
-        accessibilityLabel={`Сервер ${name}, ${pingSpokenText(latencyMs, isPinging)}. Выбрать другой сервер`}
+        role="button"
+        label={`Сервер ${name}, ${pingSpokenText(latencyMs, isPinging)}. Выбрать другой сервер`}
         onPress={() => {
           haptics.selection();
           onTap();
         }}
-        {...card.handlers}
-        style={[$row, $ownFocusHighlight]}
+        highlightRadius={radius.card}
+        style={$row}
       >
         <FlagSquare flag={flagEmojiForName(node.name)} />
         <ThemedText preset="bodyStrong" numberOfLines={1} style={$name}>
           {name}
         </ThemedText>
-        <Pressable
+        <PressableControl
           testID="server-selector-ping"
-          accessibilityRole="button"
-          accessibilityLabel="Измерить пинг серверов"
+          role="button"
+          label="Измерить пинг серверов"
           hitSlop={space.sm}
           onPress={() => {
             haptics.selection();
             onPing();
           }}
-          {...badge.handlers}
-          style={[$badgeHit, $ownFocusHighlight]}
+          highlightRadius={radius.pill}
+          style={$badgeHit}
         >
           <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact onInverse={false} />
-          <InteractionHighlight focused={badge.focused} hovered={badge.hovered} radius={radius.pill} />
-        </Pressable>
+        </PressableControl>
         <MaterialIcons name="expand-more" size={iconSize.lg} color={palette.textSecondary} />
-        <InteractionHighlight focused={card.focused} hovered={card.hovered} radius={radius.card} />
-      </Pressable>
+      </PressableControl>
     </View>
   );
 });
@@ -70,16 +66,15 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
 /** Stands in for the server card while there is no subscription: a tap leads to the settings. */
 export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder({ onTap }: { onTap: () => void }) {
   const palette = usePalette();
-  const { focused, hovered, handlers } = useInteraction();
   return (
     <View style={[$card, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
-      <Pressable
+      <PressableControl
         testID="server-placeholder"
-        accessibilityRole="button"
-        accessibilityLabel="Добавить подписку. Открыть настройки"
+        role="button"
+        label="Добавить подписку. Открыть настройки"
         onPress={onTap}
-        {...handlers}
-        style={[$row, $ownFocusHighlight]}
+        highlightRadius={radius.card}
+        style={$row}
       >
         <View style={[$square, { backgroundColor: palette.surfaceMuted }]}>
           <MaterialIcons name="link" size={iconSize.lg} color={palette.textPrimary} />
@@ -93,8 +88,7 @@ export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder
           </ThemedText>
         </View>
         <MaterialIcons name="chevron-right" size={iconSize.lg} color={palette.textSecondary} />
-        <InteractionHighlight focused={focused} hovered={hovered} radius={radius.card} />
-      </Pressable>
+      </PressableControl>
     </View>
   );
 });

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
 import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { fontSize, iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { displayNameWithoutFlag, flagEmojiForName } from '../../lib/protocol_utils';
-import { $ownFocusHighlight, InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { PingBadge } from './ping_badge';
 import { pingSpokenText } from './ping_badge_look';
 import { FlagSquare } from './server_selector';
@@ -28,8 +28,6 @@ const LOOK_CHANGE_MS = 200;
 /** One server of the picker: a card, inverted when it is the selected one. */
 export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, isPinging, onTap, onPing, testID = 'server-tile' }: ServerTileProps) {
   const palette = usePalette();
-  const tile = useInteraction();
-  const badge = useInteraction();
   // The selected look fades in over the plain card; only opacity moves, so it runs natively.
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -59,36 +57,34 @@ export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, 
           testID={selected ? 'tile-selected-look' : undefined}
           style={[$selectedLook, { backgroundColor: palette.inverseSurface, opacity: look }]}
         />
-        <Pressable
+        <PressableControl
           testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={`${name}, ${pingSpokenText(latencyMs, isPinging)}${selected ? ', выбран' : ''}`}
+          role="button"
+          label={`${name}, ${pingSpokenText(latencyMs, isPinging)}${selected ? ', выбран' : ''}`}
           accessibilityState={{ selected }}
           onPress={onTap}
-          {...tile.handlers}
-          style={[$row, $ownFocusHighlight]}
+          highlightRadius={radius.control}
+          style={$row}
         >
           <FlagSquare flag={flagEmojiForName(node.name)} background={selected ? withOpacity(palette.onInverseSurface, 0.12) : undefined} />
           <ThemedText preset="bodyStrong" color={textColor} numberOfLines={1} style={$name}>
             {name}
           </ThemedText>
-          <Pressable
+          <PressableControl
             testID="tile-ping"
-            accessibilityRole="button"
-            accessibilityLabel="Измерить пинг серверов"
+            role="button"
+            label="Измерить пинг серверов"
             hitSlop={space.sm}
             onPress={onPing}
-            {...badge.handlers}
-            style={[$badgeHit, $ownFocusHighlight]}
+            highlightRadius={radius.pill}
+            style={$badgeHit}
           >
             <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact={selected} onInverse={selected} />
-            <InteractionHighlight focused={badge.focused} hovered={badge.hovered} radius={radius.pill} />
-          </Pressable>
+          </PressableControl>
           {selected ? (
             <MaterialIcons testID="tile-check" name="check-circle" size={iconSize.md} color={withOpacity(palette.onInverseSurface, 0.9)} />
           ) : null}
-          <InteractionHighlight focused={tile.focused} hovered={tile.hovered} radius={radius.control} />
-        </Pressable>
+        </PressableControl>
       </View>
     </View>
   );

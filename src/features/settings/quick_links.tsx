@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, View, ViewStyle } from 'react-native';
+import { View, ViewStyle } from 'react-native';
 
-import { linkKeyProps } from '../../platform/keyboard_focus';
 import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, useZelvoTheme, withOpacity } from '../../theme/zelvo_theme';
-import { InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { ThemedText } from '../../kit/themed_text';
 
 export type LinkIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -39,24 +38,21 @@ const TILE_RADIUS = radius.control;
 
 export const _QuickLink = function QuickLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
   const palette = usePalette();
-  const { focused, hovered, handlers } = useInteraction();
   return (
     <View style={[$tile, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={accessibilityLabel ?? label}
+      <PressableControl
+        role="link"
+        label={accessibilityLabel ?? label}
         onPress={onTap}
-        {...linkKeyProps(onTap)}
-        {...handlers}
-        android_ripple={{ color: withOpacity(palette.textPrimary, 0.12), borderless: false }}
+        highlightRadius={TILE_RADIUS}
+        androidRipple={{ color: withOpacity(palette.textPrimary, 0.12), borderless: false }}
         style={({ pressed }) => [$tilePress, { backgroundColor: pressed ? withOpacity(palette.textPrimary, 0.06) : 'transparent' }]}
       >
         <MaterialIcons name={icon} size={iconSize.md} color={palette.textPrimary} />
         <ThemedText preset="label" tone="textSecondary" numberOfLines={1}>
           {label}
         </ThemedText>
-        <InteractionHighlight focused={focused} hovered={hovered} radius={TILE_RADIUS} />
-      </Pressable>
+      </PressableControl>
     </View>
   );
 };
@@ -64,22 +60,19 @@ export const _QuickLink = function QuickLink({ icon, label, onTap, accessibility
 export const _CompactLink = function CompactLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
   const theme = useZelvoTheme();
   const { palette } = theme;
-  const { focused, hovered, handlers } = useInteraction();
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={accessibilityLabel ?? label}
+    <PressableControl
+      role="link"
+      label={accessibilityLabel ?? label}
       onPress={onTap}
-      {...linkKeyProps(onTap)}
-      {...handlers}
+      highlightRadius={TILE_RADIUS}
       style={({ pressed }) => [$compact, { backgroundColor: palette.surfaceMuted, opacity: pressed ? 0.7 : 1 }]}
     >
       <MaterialIcons name={icon} size={iconSize.sm} color={palette.textPrimary} />
       <ThemedText preset="bodyStrong" numberOfLines={1}>
         {label}
       </ThemedText>
-      <InteractionHighlight focused={focused} hovered={hovered} radius={TILE_RADIUS} />
-    </Pressable>
+    </PressableControl>
   );
 };
 

@@ -1,10 +1,10 @@
-import { Pressable, TextStyle, View, ViewStyle } from 'react-native';
+import { TextStyle, View, ViewStyle } from 'react-native';
 
 import { AppThemePreference } from '../../services/theme_preference_service';
 import { fontSize, fontWeight, leading, radius, size, space } from '../../theme/scales';
 import { usePalette, ZelvoColors } from '../../theme/zelvo_theme';
 import { useHaptics } from '../../kit/haptics_context';
-import { InteractionHighlight, useInteraction } from '../../kit/interaction_highlight';
+import { PressableControl } from '../../kit/pressable_control';
 import { ThemedText } from '../../kit/themed_text';
 
 export interface ThemeChoice {
@@ -46,17 +46,16 @@ export interface ThemeChipProps {
 export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeChipProps) {
   const palette = usePalette();
   const haptics = useHaptics();
-  const { focused, hovered, handlers } = useInteraction();
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={choice.accessibilityLabel}
-      aria-checked={selected}
+    <PressableControl
+      role="radio"
+      label={choice.accessibilityLabel}
+      checked={selected}
       onPress={() => {
         haptics.selection();
         onTap();
       }}
-      {...handlers}
+      highlightRadius={radius.chip}
       style={({ pressed }) => [$chip, { backgroundColor: selected ? ZelvoColors.accentGreen : palette.surfaceMuted, opacity: pressed ? 0.8 : 1 }]}
     >
       <ThemedText
@@ -67,8 +66,7 @@ export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeC
       >
         {choice.label}
       </ThemedText>
-      <InteractionHighlight focused={focused} hovered={hovered} radius={radius.chip} />
-    </Pressable>
+    </PressableControl>
   );
 };
 
