@@ -15,7 +15,7 @@ import {
 import { nativeAnimationDriver } from '../platform/animation_driver';
 import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { radius, size, space } from '../theme/scales';
-import { usePalette, withOpacity, ZelvoColors } from '../theme/zelvo_theme';
+import { Themed, usePalette, useThemed, withOpacity } from '../theme/zelvo_theme';
 import { useListenable } from './store_hooks';
 import { useSafeInsets } from './safe_area';
 import type { SheetRoute } from './sheet_host';
@@ -41,7 +41,6 @@ const DISMISS_DRAG = 96;
 const DISMISS_VELOCITY = 0.8;
 /** A move this far down, more down than sideways, starts a drag. */
 const DRAG_SLOP = 6;
-const SCRIM = withOpacity(ZelvoColors.black, 0.54);
 
 /**
  * A modal card from the bottom edge: drag handle, the palette's elevated card, lifted over
@@ -51,6 +50,7 @@ const SCRIM = withOpacity(ZelvoColors.black, 0.54);
 export function BottomSheet({ route, label, children, testID, heightShare }: BottomSheetProps) {
   useListenable(route);
   const palette = usePalette();
+  const themed = useThemed();
   const insets = useSafeInsets();
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
@@ -101,7 +101,7 @@ export function BottomSheet({ route, label, children, testID, heightShare }: Bot
       aria-label={label}
     >
       <View style={$root}>
-        <Animated.View style={[$scrim, { opacity: progress }]}>
+        <Animated.View style={[themed($scrim), { opacity: progress }]}>
           <Pressable
             testID="bottom-sheet-scrim"
             accessible={false}
@@ -202,7 +202,7 @@ const $root: ViewStyle = { flex: 1, justifyContent: 'flex-end' };
 
 const $fill: ViewStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
-const $scrim: ViewStyle = { ...$fill, backgroundColor: SCRIM };
+const $scrim: Themed<ViewStyle> = (palette) => ({ ...$fill, backgroundColor: withOpacity(palette.scrim, 0.54) });
 
 const $lift: ViewStyle = { width: '100%', pointerEvents: 'box-none' };
 

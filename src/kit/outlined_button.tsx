@@ -1,6 +1,6 @@
 import { StyleProp, ViewStyle } from 'react-native';
 
-import { fontSize, size, space } from '../theme/scales';
+import { fontSize, fontWeight, size, space } from '../theme/scales';
 import { useZelvoTheme, withOpacity } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
 import { ThemedText } from './themed_text';
@@ -23,7 +23,7 @@ const RADIUS = HEIGHT / 2;
 /** A secondary action: the toolkit's stadium outline, label in the primary colour. */
 export function OutlinedButton({ label, onPress, disabled = false, fullWidth = false, testID, style }: OutlinedButtonProps) {
   const theme = useZelvoTheme();
-  const { colorScheme, textTheme } = theme;
+  const { colorScheme } = theme;
   return (
     <ButtonFrame
       label={label}
@@ -44,7 +44,7 @@ export function OutlinedButton({ label, onPress, disabled = false, fullWidth = f
     >
       <ThemedText
         color={disabled ? withOpacity(colorScheme.onSurface, 0.38) : colorScheme.primary}
-        style={{ fontSize: fontSize.md, fontWeight: textTheme.labelLarge.fontWeight }}
+        style={{ fontSize: fontSize.md, fontWeight: fontWeight.semibold }}
       >
         {label}
       </ThemedText>

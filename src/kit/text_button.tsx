@@ -1,6 +1,6 @@
 import { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { fontSize, size, space } from '../theme/scales';
+import { fontSize, fontWeight, size, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { ButtonFrame } from './button_frame';
 import { ThemedText } from './themed_text';
@@ -42,7 +42,7 @@ export function TextButton({ label, accessibilityLabel, role, onPress, disabled 
         opacity: pressed ? 0.6 : disabled ? 0.38 : 1,
       })}
     >
-      <ThemedText color={theme.textButton.foregroundColor} style={[{ fontSize: fontSize.md, fontWeight: theme.textTheme.labelLarge.fontWeight }, textStyle]}>
+      <ThemedText color={theme.textButton.foregroundColor} style={[{ fontSize: fontSize.md, fontWeight: fontWeight.semibold }, textStyle]}>
         {label}
       </ThemedText>
     </ButtonFrame>

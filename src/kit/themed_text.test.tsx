@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ZelvoColors, ZelvoPalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
+import { ZelvoPalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
 import { ThemedText } from './themed_text';
 
 describe('ThemedText', () => {
@@ -15,7 +15,7 @@ describe('ThemedText', () => {
         <ThemedText preset="caption" tone="textSecondary">
           ·
         </ThemedText>
-        <ThemedText preset="bodyStrong" color={ZelvoColors.red} style={{ marginTop: 4 }}>
+        <ThemedText preset="bodyStrong" color={ZelvoPalette.light.danger} style={{ marginTop: 4 }}>
           Выйти
         </ThemedText>
       </ZelvoThemeProvider>,

@@ -106,7 +106,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
             cursorColor={theme.colorScheme.primary}
             selectionColor={theme.colorScheme.primary}
             style={{
-              ...theme.textTheme.bodyLarge,
+              color: theme.palette.textPrimary,
+              fontSize: fontSize.lg,
               lineHeight: INPUT_LINE,
               height: INPUT_LINE,
               padding: 0,

@@ -16,10 +16,12 @@ const ROLES = [
   'background', 'backgroundTop', 'backgroundBottom', 'textPrimary', 'textSecondary', 'border', 'surface',
   'surfaceMuted', 'accent', 'accentDeep', 'danger', 'inverseSurface', 'onInverseSurface', 'shadow',
   'connectIdleStart', 'connectIdleEnd', 'dangerSurface', 'statsStart', 'statsEnd', 'onAccent', 'buttonFill', 'onButton',
+  // The fixed colours, as roles of their own.
+  'connectedStart', 'warning', 'onWarning', 'update', 'onStats', 'scrim',
 ] as const;
 
 describe('ZelvoPalette', () => {
-  it('has the 22 roles, in order, in both palettes', () => {
+  it('has the 28 roles, in order, in both palettes', () => {
     expect(Object.keys(ZelvoPalette.dark)).toEqual(ROLES);
     expect(Object.keys(ZelvoPalette.light)).toEqual(ROLES);
   });
@@ -46,17 +48,19 @@ describe('ZelvoPalette', () => {
     expect(ZelvoPalette.dark.statsGradient.colors).toEqual(['#2C2C2E', '#1C1C1E']);
   });
 
-  it.each([
-    [0, ZelvoPalette.light],
-    [0.49, ZelvoPalette.light],
-    [0.5, ZelvoPalette.dark],
-    [1, ZelvoPalette.dark],
-  ])('interpolation at %d flips instead of blending', (t, expected) => {
-    expect(ZelvoPalette.light.lerp(ZelvoPalette.dark, t)).toBe(expected);
-  });
-
-  it('interpolation against something else keeps the palette', () => {
-    expect(ZelvoPalette.dark.lerp({ background: '#FFFFFF' }, 0.9)).toBe(ZelvoPalette.dark);
+  it.each<[keyof ZelvoPalette, string]>([
+    ['accent', '#30D158'],
+    ['accentDeep', '#248A3D'],
+    ['connectedStart', '#34C759'],
+    ['danger', '#FF453A'],
+    ['warning', '#FF9F0A'],
+    ['update', '#007AFF'],
+    ['onAccent', '#FFFFFF'],
+    ['onStats', '#FFFFFF'],
+    ['onWarning', '#000000'],
+    ['scrim', '#000000'],
+  ])('gives the fixed role %s the same colour %s in both themes', (role, colour) => {
+    expect([ZelvoPalette.light[role], ZelvoPalette.dark[role]]).toEqual([colour, colour]);
   });
 
   it.each([
@@ -75,7 +79,6 @@ describe('ZelvoTheme', () => {
   ])('%s theme carries its palette and brightness', (name, theme, palette) => {
     expect(theme.brightness).toBe(name);
     expect(theme.palette).toBe(palette);
-    expect(theme.scaffoldBackgroundColor).toBe(palette.background);
     expect(theme.colorScheme).toMatchObject({ primary: palette.accent, error: palette.danger, onSurface: palette.textPrimary });
     expect(theme.filledButton).toMatchObject({ backgroundColor: palette.buttonFill, disabledBackgroundColor: palette.surfaceMuted, minHeight: 52, borderRadius: 14 });
     expect(theme.inputDecoration).toMatchObject({ fillColor: palette.surfaceMuted, focusedBorderColor: palette.textPrimary, focusedBorderWidth: 1.5 });

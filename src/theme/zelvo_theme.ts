@@ -3,18 +3,32 @@ import type { BoxShadowValue, TextStyle } from 'react-native';
 
 import { fontSize, fontWeight, radius, size, space } from './scales';
 
-/** Fixed colours outside the palette; the same in both themes. */
-export const ZelvoColors = Object.freeze({
-  accentGreen: '#30D158',
+/** Colours the same in both themes: the signal colours and pure white and black. */
+const FIXED = Object.freeze({
+  green: '#30D158',
   deepGreen: '#248A3D',
   /** The light end of the connected button's gradient. */
-  connectedGreen: '#34C759',
+  lightGreen: '#34C759',
   red: '#FF453A',
   orange: '#FF9F0A',
-  updateBlue: '#007AFF',
+  blue: '#007AFF',
   white: '#FFFFFF',
   black: '#000000',
 });
+
+/** The roles both themes give the same fixed colour. */
+const FIXED_ROLES = {
+  accent: FIXED.green,
+  accentDeep: FIXED.deepGreen,
+  connectedStart: FIXED.lightGreen,
+  danger: FIXED.red,
+  warning: FIXED.orange,
+  onWarning: FIXED.black,
+  update: FIXED.blue,
+  onAccent: FIXED.white,
+  onStats: FIXED.white,
+  scrim: FIXED.black,
+} as const;
 
 /** `color` ("#RRGGBB") with its alpha set to `opacity`, rounded to a byte as the toolkit does. */
 export function withOpacity(color: string, opacity: number): string {
@@ -62,6 +76,17 @@ export interface ZelvoPaletteRoles {
   onAccent: string;
   buttonFill: string;
   onButton: string;
+  /** The light end of the connected button's gradient (its dark end is `accentDeep`). */
+  connectedStart: string;
+  /** The expiring-soon signal, and what is written on it. */
+  warning: string;
+  onWarning: string;
+  /** The update banner's colour. */
+  update: string;
+  /** Text on the traffic bar's dark gradient. */
+  onStats: string;
+  /** Behind a sheet, at 54 %. */
+  scrim: string;
 }
 
 /** The app's colour roles; every view takes its colours from the palette in force. */
@@ -88,6 +113,12 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
   readonly onAccent: string;
   readonly buttonFill: string;
   readonly onButton: string;
+  readonly connectedStart: string;
+  readonly warning: string;
+  readonly onWarning: string;
+  readonly update: string;
+  readonly onStats: string;
+  readonly scrim: string;
 
   constructor(roles: ZelvoPaletteRoles) {
     this.background = roles.background;
@@ -112,6 +143,12 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
     this.onAccent = roles.onAccent;
     this.buttonFill = roles.buttonFill;
     this.onButton = roles.onButton;
+    this.connectedStart = roles.connectedStart;
+    this.warning = roles.warning;
+    this.onWarning = roles.onWarning;
+    this.update = roles.update;
+    this.onStats = roles.onStats;
+    this.scrim = roles.scrim;
     Object.freeze(this);
   }
 
@@ -124,9 +161,7 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
     border: '#38383A',
     surface: '#1C1C1E',
     surfaceMuted: '#2C2C2E',
-    accent: '#30D158',
-    accentDeep: '#248A3D',
-    danger: '#FF453A',
+    ...FIXED_ROLES,
     inverseSurface: '#F5F5F7',
     onInverseSurface: '#1D1D1F',
     shadow: '#000000',
@@ -135,7 +170,6 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
     dangerSurface: '#3A2221',
     statsStart: '#2C2C2E',
     statsEnd: '#1C1C1E',
-    onAccent: '#FFFFFF',
     buttonFill: '#3A3A3C',
     onButton: '#F5F5F7',
   });
@@ -149,9 +183,7 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
     border: '#D1D1D6',
     surface: '#FFFFFF',
     surfaceMuted: '#F5F5F7',
-    accent: '#30D158',
-    accentDeep: '#248A3D',
-    danger: '#FF453A',
+    ...FIXED_ROLES,
     inverseSurface: '#1D1D1F',
     onInverseSurface: '#FFFFFF',
     shadow: '#1D1D1F',
@@ -160,7 +192,6 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
     dangerSurface: '#FFEBEA',
     statsStart: '#2C2C2E',
     statsEnd: '#1D1D1F',
-    onAccent: '#FFFFFF',
     buttonFill: '#1D1D1F',
     onButton: '#FFFFFF',
   });
@@ -185,11 +216,6 @@ export class ZelvoPalette implements ZelvoPaletteRoles {
     return { colors: [this.statsStart, this.statsEnd], start: TOP_LEFT, end: BOTTOM_RIGHT };
   }
 
-  /** Colours do not blend while the theme changes: the palette flips half-way. */
-  lerp(other: unknown, t: number): ZelvoPalette {
-    if (!(other instanceof ZelvoPalette)) return this;
-    return t < 0.5 ? this : other;
-  }
 }
 
 export type Brightness = 'light' | 'dark';
@@ -198,7 +224,6 @@ export type Brightness = 'light' | 'dark';
 export interface ZelvoThemeData {
   brightness: Brightness;
   palette: ZelvoPalette;
-  scaffoldBackgroundColor: string;
   colorScheme: {
     brightness: Brightness;
     primary: string;
@@ -211,8 +236,6 @@ export interface ZelvoThemeData {
     onSurface: string;
     outline: string;
   };
-  textTheme: { titleMedium: TextStyle; bodyLarge: TextStyle; bodyMedium: TextStyle; labelLarge: TextStyle };
-  appBar: { backgroundColor: string; foregroundColor: string; elevation: number; centerTitle: boolean };
   card: { color: string; elevation: number; borderRadius: number };
   inputDecoration: {
     fillColor: string;
@@ -244,7 +267,6 @@ function base(palette: ZelvoPalette, brightness: Brightness): ZelvoThemeData {
   return {
     brightness,
     palette,
-    scaffoldBackgroundColor: palette.background,
     colorScheme: {
       brightness,
       primary: palette.accent,
@@ -258,13 +280,6 @@ function base(palette: ZelvoPalette, brightness: Brightness): ZelvoThemeData {
       // The toolkit would derive the outline; the palette's own outline role is the closest match.
       outline: palette.border,
     },
-    textTheme: {
-      titleMedium: { color: palette.textPrimary, fontWeight: fontWeight.semibold },
-      bodyLarge: { color: palette.textPrimary, fontSize: fontSize.lg },
-      bodyMedium: { color: palette.textPrimary, fontSize: fontSize.md },
-      labelLarge: { color: palette.onButton, fontWeight: fontWeight.semibold },
-    },
-    appBar: { backgroundColor: 'transparent', foregroundColor: palette.textPrimary, elevation: 0, centerTitle: true },
     card: { color: palette.surface, elevation: 0, borderRadius: radius.card },
     inputDecoration: {
       fillColor: palette.surfaceMuted,
@@ -303,6 +318,15 @@ const ThemeContext = createContext<ZelvoThemeData | null>(null);
 /** The palette of the theme in force at this place of the tree. */
 export function usePalette(): ZelvoPalette {
   return useContext(PaletteContext);
+}
+
+/** A style that takes its colours from the palette: declared below a component, resolved by `useThemed`. */
+export type Themed<T> = (palette: ZelvoPalette) => T;
+
+/** Resolves themed styles against the palette in force; plain styles pass through. */
+export function useThemed(): <T>(style: T | Themed<T>) => T {
+  const palette = usePalette();
+  return (style) => (typeof style === 'function' ? (style as Themed<never>)(palette) : style);
 }
 
 /** The whole theme in force; built from the palette when only a palette was provided. */

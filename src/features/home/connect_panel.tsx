@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, TextStyle, View, ViewStyle } from 'react-
 import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { takeFocus } from '../../platform/keyboard_focus';
 import { fontSize, fontWeight, radius, space } from '../../theme/scales';
-import { usePalette, withOpacity, ZelvoColors, ZelvoGradient, ZelvoPalette } from '../../theme/zelvo_theme';
+import { Themed, usePalette, useThemed, withOpacity, ZelvoGradient, ZelvoPalette } from '../../theme/zelvo_theme';
 import { CircularProgress } from '../../kit/circular_progress';
 import {
   connectButtonDiameter,
@@ -41,6 +41,7 @@ const TITLE_FADE_MS = 220;
 export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: PremiumConnectPanelProps) {
   const { connected, connecting, expired, scale } = props;
   const palette = usePalette();
+  const themed = useThemed();
   const haptics = useHaptics();
   const button = useRef<View | null>(null);
   const { preferredFocus } = props;
@@ -84,7 +85,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
           <Animated.View
             testID="connect-pulse"
             style={[
-              $pulse,
+              themed($pulse),
               {
                 width: ring,
                 height: ring,
@@ -102,10 +103,10 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
           <LinearGradient {...look.fill} style={[$fill, { borderRadius: diameter / 2 }]}>
             {connecting ? (
               <View style={{ padding: diameter * SPINNER_INSET }}>
-                <CircularProgress testID="connect-spinner" size={diameter * (1 - 2 * SPINNER_INSET)} strokeWidth={SPINNER_STROKE} color={ZelvoColors.white} />
+                <CircularProgress testID="connect-spinner" size={diameter * (1 - 2 * SPINNER_INSET)} strokeWidth={SPINNER_STROKE} color={palette.onAccent} />
               </View>
             ) : (
-              <MaterialIcons testID={`connect-icon-${look.icon}`} name={look.icon} size={diameter * ICON_SHARE} color={ZelvoColors.white} />
+              <MaterialIcons testID={`connect-icon-${look.icon}`} name={look.icon} size={diameter * ICON_SHARE} color={palette.onAccent} />
             )}
           </LinearGradient>
         </View>
@@ -191,8 +192,8 @@ function buttonLook(display: ConnectPanelDisplay, palette: ZelvoPalette): Button
   switch (display) {
     case ConnectPanelDisplay.connected:
       return {
-        fill: { colors: [ZelvoColors.connectedGreen, ZelvoColors.deepGreen], ...DIAGONAL },
-        glow: withOpacity(ZelvoColors.accentGreen, 0.45),
+        fill: { colors: [palette.connectedStart, palette.accentDeep], ...DIAGONAL },
+        glow: withOpacity(palette.accent, 0.45),
         icon: 'verified-user',
       };
     case ConnectPanelDisplay.renewal:
@@ -225,7 +226,7 @@ const $card: ViewStyle = {
 
 const $hitSquare: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
 
-const $pulse: ViewStyle = { position: 'absolute', backgroundColor: ZelvoColors.accentGreen };
+const $pulse: Themed<ViewStyle> = (palette) => ({ position: 'absolute', backgroundColor: palette.accent });
 
 const $fill: ViewStyle = { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' };
 

@@ -13,7 +13,7 @@ import { SubscriptionService } from '../../services/subscription_service';
 import { VpnController } from '../../services/vpn_controller';
 import type { VpnUiNotifier } from '../../services/vpn_ui_notifier';
 import { fontSize, fontWeight, iconSize, radius, size, space } from '../../theme/scales';
-import { usePalette, withOpacity, ZelvoColors } from '../../theme/zelvo_theme';
+import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { useListenable } from '../../kit/store_hooks';
 import { AppFormFactor, formFactorScale, useDeviceLayout } from '../../kit/device_layout';
 import { ignoreLinkFailure, openExternalUrl, openTelegramChannel } from '../../services/link_launcher';
@@ -198,7 +198,7 @@ function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLa
       ) : null}
       {state._error !== null ? (
         <View testID="home-error" style={[$errorBox, { backgroundColor: palette.dangerSurface }]}>
-          <ThemedText accessibilityRole="alert" aria-live="polite" color={ZelvoColors.red} style={$errorText}>
+          <ThemedText accessibilityRole="alert" aria-live="polite" color={palette.danger} style={$errorText}>
             {state._error}
           </ThemedText>
         </View>
@@ -255,7 +255,7 @@ export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSett
   useListenable(vpnUi);
   const palette = usePalette();
   const connected = vpnUi.connected;
-  const dot = connected ? ZelvoColors.accentGreen : palette.textSecondary;
+  const dot = connected ? palette.accent : palette.textSecondary;
   return (
     <View testID="home-top-bar" style={$topBar}>
       <Image source={logo} accessibilityIgnoresInvertColors style={$logo} />
@@ -266,7 +266,7 @@ export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSett
         <View style={$statusRow}>
           <View
             testID="home-status-dot"
-            style={[$dot, { backgroundColor: dot, boxShadow: connected ? [{ ...DOT_GLOW, color: withOpacity(ZelvoColors.accentGreen, 0.6) }] : undefined }]}
+            style={[$dot, { backgroundColor: dot, boxShadow: connected ? [{ ...DOT_GLOW, color: withOpacity(palette.accent, 0.6) }] : undefined }]}
           />
           <ThemedText preset="message" tone="textSecondary" style={$statusText} aria-live="polite">
             {connected ? 'Подключено' : 'Не подключено'}

@@ -6,7 +6,7 @@ import { TextStyle, View, ViewStyle } from 'react-native';
 
 import type { VpnSessionStatus } from '../../models/vpn_session_status';
 import { fontSize, fontWeight, radius, space, tracking } from '../../theme/scales';
-import { usePalette, withOpacity, ZelvoColors } from '../../theme/zelvo_theme';
+import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { formatBytesCompact, formatSpeed } from '../../lib/format_utils';
 import { ThemedText } from '../../kit/themed_text';
 
@@ -25,10 +25,10 @@ export const TrafficStatsBar = memo(function TrafficStatsBar({ status }: { statu
       />
       <_Divider />
       <View style={$cell} accessible accessibilityLabel={`Сессия ${status.duration}`}>
-        <ThemedText color={WHITE_55} style={$sessionLabel}>
+        <ThemedText color={withOpacity(palette.onStats, 0.55)} style={$sessionLabel}>
           Сессия
         </ThemedText>
-        <ThemedText color={ZelvoColors.white} numberOfLines={1} style={$duration}>
+        <ThemedText color={palette.onStats} numberOfLines={1} style={$duration}>
           {status.duration}
         </ThemedText>
       </View>
@@ -44,28 +44,28 @@ interface StatCellProps {
   label: string;
 }
 
-export function _StatCell({ icon, value, caption, label }: StatCellProps) {
+export const _StatCell = function StatCell({ icon, value, caption, label }: StatCellProps) {
+  const palette = usePalette();
   return (
     <View style={$cell} accessible accessibilityLabel={`${label}: ${value}, всего ${caption}`}>
       <View style={$valueLine}>
-        <MaterialIcons name={icon} size={fontSize.sm} color={WHITE_55} />
-        <ThemedText color={ZelvoColors.white} numberOfLines={1} style={$value}>
+        <MaterialIcons name={icon} size={fontSize.sm} color={withOpacity(palette.onStats, 0.55)} />
+        <ThemedText color={palette.onStats} numberOfLines={1} style={$value}>
           {value}
         </ThemedText>
       </View>
-      <ThemedText color={WHITE_50} numberOfLines={1} style={$caption}>
+      <ThemedText color={withOpacity(palette.onStats, 0.5)} numberOfLines={1} style={$caption}>
         {caption}
       </ThemedText>
     </View>
   );
-}
+};
 
-export function _Divider() {
-  return <View testID="traffic-divider" style={$divider} />;
-}
+export const _Divider = function Divider() {
+  const themed = useThemed();
+  return <View testID="traffic-divider" style={themed($divider)} />;
+};
 
-const WHITE_55 = withOpacity(ZelvoColors.white, 0.55);
-const WHITE_50 = withOpacity(ZelvoColors.white, 0.5);
 const DIVIDER_HEIGHT = 36;
 const DIVIDER_WIDTH = 1;
 const CAPTION_GAP = 3;
@@ -91,9 +91,9 @@ const $sessionLabel: TextStyle = { fontSize: fontSize.xxs, fontWeight: fontWeigh
 
 const $duration: TextStyle = { maxWidth: '100%', fontSize: fontSize.mdPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };
 
-const $divider: ViewStyle = {
+const $divider: Themed<ViewStyle> = (palette) => ({
   width: DIVIDER_WIDTH,
   height: DIVIDER_HEIGHT,
   marginHorizontal: space.xxs,
-  backgroundColor: withOpacity(ZelvoColors.white, 0.15),
-};
+  backgroundColor: withOpacity(palette.onStats, 0.15),
+});

@@ -9,7 +9,7 @@ import type { UrlLauncher } from '../../platform/url_launcher_types';
 import { AppUpdateNotifier } from '../../services/app_update_notifier';
 import type { AppThemePreference } from '../../services/theme_preference_service';
 import { fontSize, fontWeight, iconSize, size, space } from '../../theme/scales';
-import { usePalette, ZelvoColors } from '../../theme/zelvo_theme';
+import { type Themed, usePalette, useThemed } from '../../theme/zelvo_theme';
 import { ViewState } from '../../lib/change_notifier';
 import { useListenable } from '../../kit/store_hooks';
 import { devLog, errorText } from '../../lib/dev_log';
@@ -178,6 +178,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const palette = usePalette();
+  const themed = useThemed();
   const { email, onLogout, loading, showUrlField, urlController } = props;
 
   return (
@@ -196,7 +197,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
               label="Выйти"
               accessibilityLabel="Выйти из аккаунта"
               onPress={() => void state._logout()}
-              textStyle={$logoutText}
+              textStyle={themed($logoutText)}
               style={$logout}
             />
           ) : null}
@@ -264,7 +265,7 @@ const $email: TextStyle = { flex: 1 };
 
 const $logout: ViewStyle = { minWidth: 0 };
 
-const $logoutText: TextStyle = { color: ZelvoColors.red, fontSize: fontSize.md };
+const $logoutText: Themed<TextStyle> = (palette) => ({ color: palette.danger, fontSize: fontSize.md });
 
 const $section: ViewStyle = { marginTop: space.lg };
 

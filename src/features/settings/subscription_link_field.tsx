@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { fontSize } from '../../theme/scales';
-import { useZelvoTheme, ZelvoColors } from '../../theme/zelvo_theme';
+import { useZelvoTheme } from '../../theme/zelvo_theme';
 import { useListenable } from '../../kit/store_hooks';
 import type { TextEditingController } from '../../kit/text_editing_controller';
 
@@ -49,8 +49,8 @@ export function SubscriptionLinkField({ controller }: { controller: TextEditingC
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="url"
-        cursorColor={ZelvoColors.accentGreen}
-        selectionColor={ZelvoColors.accentGreen}
+        cursorColor={theme.palette.accent}
+        selectionColor={theme.palette.accent}
         style={[$input, { color: theme.palette.textPrimary, height }]}
       />
     </View>

@@ -2,7 +2,7 @@ import { TextStyle, View, ViewStyle } from 'react-native';
 
 import { AppThemePreference } from '../../services/theme_preference_service';
 import { fontSize, fontWeight, leading, radius, size, space } from '../../theme/scales';
-import { usePalette, ZelvoColors } from '../../theme/zelvo_theme';
+import { usePalette } from '../../theme/zelvo_theme';
 import { useHaptics } from '../../kit/haptics_context';
 import { PressableControl } from '../../kit/pressable_control';
 import { ThemedText } from '../../kit/themed_text';
@@ -56,12 +56,12 @@ export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeC
         onTap();
       }}
       highlightRadius={radius.chip}
-      style={({ pressed }) => [$chip, { backgroundColor: selected ? ZelvoColors.accentGreen : palette.surfaceMuted, opacity: pressed ? 0.8 : 1 }]}
+      style={({ pressed }) => [$chip, { backgroundColor: selected ? palette.accent : palette.surfaceMuted, opacity: pressed ? 0.8 : 1 }]}
     >
       <ThemedText
         numberOfLines={1}
         ellipsizeMode="tail"
-        color={selected ? ZelvoColors.white : palette.textPrimary}
+        color={selected ? palette.onAccent : palette.textPrimary}
         style={selected ? $labelSelected : $label}
       >
         {choice.label}

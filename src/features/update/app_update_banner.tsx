@@ -7,7 +7,7 @@ import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics_types';
 import { AppUpdateNotifier } from '../../services/app_update_notifier';
 import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../../theme/scales';
-import { usePalette, withOpacity, ZelvoColors } from '../../theme/zelvo_theme';
+import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { useListenable } from '../../kit/store_hooks';
 import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
 import { ButtonFrame } from '../../kit/button_frame';
@@ -44,6 +44,7 @@ export interface AppUpdateBannerProps {
 export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics = platformHaptics, style }: AppUpdateBannerProps) {
   useListenable(notifier);
   const palette = usePalette();
+  const themed = useThemed();
   const { offer, checking, downloading, progress, error } = notifier;
   if (checking || offer === null) return null;
 
@@ -54,9 +55,9 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
   const dismiss = () => void notifier.dismiss();
 
   return (
-    <ThemedCard testID="update-banner" shadow style={[$card, { borderColor: withOpacity(ZelvoColors.updateBlue, 0.28) }, style]}>
+    <ThemedCard testID="update-banner" shadow style={[$card, { borderColor: withOpacity(palette.update, 0.28) }, style]}>
       <View style={$header}>
-        <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={ZelvoColors.updateBlue} />
+        <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={palette.update} />
         <View style={$titles}>
           <ThemedText preset="cardTitle" accessibilityRole="header">
             {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
@@ -82,8 +83,8 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
         </View>
       ) : (
         <View style={$actions}>
-          <ButtonFrame label="Обновить" onPress={update} disabled={false} radius={radius.chip} frameStyle={updateFrame} style={$grow} testID="update-start">
-            <ThemedText preset="bodyStrong" color={ZelvoColors.white} style={$updateText}>
+          <ButtonFrame label="Обновить" onPress={update} disabled={false} radius={radius.chip} frameStyle={(pressed) => themed(updateFrame(pressed))} style={$grow} testID="update-start">
+            <ThemedText preset="bodyStrong" color={palette.onAccent} style={$updateText}>
               Обновить
             </ThemedText>
           </ButtonFrame>
@@ -103,6 +104,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
 function UpdateProgressBar({ progress, track }: { progress: number; track: string }) {
   const indeterminate = progress <= 0;
   const percent = roundHalfAwayFromZero(Math.min(1, progress) * 100);
+  const themed = useThemed();
   return (
     <View
       testID="update-progress"
@@ -112,7 +114,7 @@ function UpdateProgressBar({ progress, track }: { progress: number; track: strin
       accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
       style={[$track, { backgroundColor: track }]}
     >
-      {indeterminate ? <RunningStripe /> : <View style={[$bar, { width: `${Math.min(1, progress) * 100}%` }]} />}
+      {indeterminate ? <RunningStripe /> : <View style={[themed($bar), { width: `${Math.min(1, progress) * 100}%` }]} />}
     </View>
   );
 }
@@ -120,6 +122,7 @@ function UpdateProgressBar({ progress, track }: { progress: number; track: strin
 function RunningStripe() {
   const [phase] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
+  const themed = useThemed();
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(phase, { toValue: 1, duration: STRIPE_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeAnimationDriver }),
@@ -131,7 +134,7 @@ function RunningStripe() {
   const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-STRIPE_SHARE * width, width] });
   return (
     <View style={$stripeLane} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Animated.View testID="update-progress-running" style={[$bar, { width: STRIPE_SHARE * width, transform: [{ translateX }] }]} />
+      <Animated.View testID="update-progress-running" style={[themed($bar), { width: STRIPE_SHARE * width, transform: [{ translateX }] }]} />
     </View>
   );
 }
@@ -149,11 +152,13 @@ const closeFrame = (pressed: boolean): ViewStyle => ({
   opacity: pressed ? 0.6 : 1,
 });
 
-const updateFrame = (pressed: boolean): ViewStyle => ({
-  minHeight: size.compactButton + space.xxs,
-  backgroundColor: ZelvoColors.updateBlue,
-  opacity: pressed ? 0.85 : 1,
-});
+const updateFrame =
+  (pressed: boolean): Themed<ViewStyle> =>
+  (palette) => ({
+    minHeight: size.compactButton + space.xxs,
+    backgroundColor: palette.update,
+    opacity: pressed ? 0.85 : 1,
+  });
 
 const $card: ViewStyle = { borderWidth: 1, padding: space.lg, gap: space.md };
 
@@ -173,7 +178,7 @@ const $progress: ViewStyle = { gap: space.sm };
 
 const $track: ViewStyle = { height: size.progressBar, borderRadius: radius.pill, overflow: 'hidden' };
 
-const $bar: ViewStyle = { height: '100%', borderRadius: radius.pill, backgroundColor: ZelvoColors.updateBlue };
+const $bar: Themed<ViewStyle> = (palette) => ({ height: '100%', borderRadius: radius.pill, backgroundColor: palette.update });
 
 const $stripeLane: ViewStyle = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 };
 
