@@ -246,7 +246,8 @@ export async function getThroughSocks(
       await Promise.race([new Promise<void>((resolve, reject) => secure.once('secureConnect', resolve).once('error', reject)), deadline]);
     }
     const answer = readAnswer(socket, timeoutMs);
-    socket.write(`GET ${target.path} HTTP/1.1\r\nHost: ${target.host}\r\nConnection: close\r\n\r\n`);
+    // Kept alive, as a browser would: the answer ends at its Content-Length and this side closes.
+    socket.write(`GET ${target.path} HTTP/1.1\r\nHost: ${target.host}\r\n\r\n`);
     return splitHttpAnswer(await answer);
   } finally {
     socket.destroy();
