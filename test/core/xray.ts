@@ -264,6 +264,13 @@ export function patternBody(size: number): Buffer {
 
 export const HELLO = 'hello from the target';
 
+let lastBody: Buffer = Buffer.alloc(0);
+/** The bench asks for the same 100 MB again and again. */
+function bodyOf(size: number): Buffer {
+  if (lastBody.length !== size) lastBody = patternBody(size);
+  return lastBody;
+}
+
 export interface Targets {
   httpPort: number;
   httpsPort: number;
@@ -279,7 +286,7 @@ export async function startTargets(tls: { cert: string; key: string }): Promise<
     const size = /^\/bytes\/(\d+)$/.exec(request.url ?? '')?.[1];
     if (request.method === 'HEAD') response.writeHead(204).end();
     else if (request.url === '/hello') response.writeHead(200, { 'content-type': 'text/plain', 'content-length': HELLO.length }).end(HELLO);
-    else if (size !== undefined) response.writeHead(200, { 'content-length': size }).end(patternBody(Number(size)));
+    else if (size !== undefined) response.writeHead(200, { 'content-length': size }).end(bodyOf(Number(size)));
     else response.writeHead(404).end();
   };
   const servers: Server[] = [createHttpServer(handler), createHttpsServer({ cert: tls.cert, key: tls.key }, handler)];
