@@ -7,7 +7,7 @@
 //   MUTATE_CONCURRENCY=4      test processes (default 3)
 //   MUTATE_SHOW=1             also print every surviving change
 
-/** Each module with the unit tests that pin it; service, screen and v2ray tests are left out (slow, indirect). */
+/** Each module with the unit tests that pin it; service, screen and real-core tests are left out (slow, indirect). */
 const modules = {
   uri: ['src/utils/uri.ts', ['src/utils/uri.test.ts', 'src/utils/text_rules.test.ts']],
   base64: ['src/utils/base64.ts', ['src/utils/text_rules.test.ts']],
