@@ -7,7 +7,7 @@
 //   MUTATE_CONCURRENCY=4      test processes (default 3)
 //   MUTATE_SHOW=1             also print every surviving change
 
-/** Each module with the unit tests that pin it; service, screen and v2ray tests are left out (slow, indirect). */
+/** Each module with the unit tests that pin it; service, screen and real-core tests are left out (slow, indirect). */
 const modules = {
   uri: ['src/lib/uri.ts', ['src/lib/uri.test.ts', 'src/lib/text_rules.test.ts']],
   base64: ['src/lib/base64.ts', ['src/lib/text_rules.test.ts']],

@@ -37,3 +37,13 @@ export function onPort(config: AnyJson, port: number): AnyJson {
   copy.inbounds.find((i: AnyJson) => i.tag === 'socks').port = port;
   return copy;
 }
+
+/** DelayMeasurer: the timeout in whole seconds the core is given, 1 to 3600. */
+export function timeoutSeconds(timeoutMs: number): number {
+  return Math.min(3600, Math.max(1, Math.ceil(timeoutMs / 1000)));
+}
+
+/** DelayMeasurer and XrayCore.pingOnce: the core's answer as the app sees it, a delay or -1. */
+export function measuredDelay(answer: { success: boolean; delay: number }, timeoutMs: number): number {
+  return answer.success && answer.delay >= 1 && answer.delay <= timeoutMs ? answer.delay : -1;
+}

@@ -246,7 +246,8 @@ export async function getThroughSocks(
       await Promise.race([new Promise<void>((resolve, reject) => secure.once('secureConnect', resolve).once('error', reject)), deadline]);
     }
     const answer = readAnswer(socket, timeoutMs);
-    socket.write(`GET ${target.path} HTTP/1.1\r\nHost: ${target.host}\r\nConnection: close\r\n\r\n`);
+    // Kept alive, as a browser would: the answer ends at its Content-Length and this side closes.
+    socket.write(`GET ${target.path} HTTP/1.1\r\nHost: ${target.host}\r\n\r\n`);
     return splitHttpAnswer(await answer);
   } finally {
     socket.destroy();
@@ -263,6 +264,13 @@ export function patternBody(size: number): Buffer {
 
 export const HELLO = 'hello from the target';
 
+let lastBody: Buffer = Buffer.alloc(0);
+/** The bench asks for the same 100 MB again and again. */
+function bodyOf(size: number): Buffer {
+  if (lastBody.length !== size) lastBody = patternBody(size);
+  return lastBody;
+}
+
 export interface Targets {
   httpPort: number;
   httpsPort: number;
@@ -278,7 +286,7 @@ export async function startTargets(tls: { cert: string; key: string }): Promise<
     const size = /^\/bytes\/(\d+)$/.exec(request.url ?? '')?.[1];
     if (request.method === 'HEAD') response.writeHead(204).end();
     else if (request.url === '/hello') response.writeHead(200, { 'content-type': 'text/plain', 'content-length': HELLO.length }).end(HELLO);
-    else if (size !== undefined) response.writeHead(200, { 'content-length': size }).end(patternBody(Number(size)));
+    else if (size !== undefined) response.writeHead(200, { 'content-length': size }).end(bodyOf(Number(size)));
     else response.writeHead(404).end();
   };
   const servers: Server[] = [createHttpServer(handler), createHttpsServer({ cert: tls.cert, key: tls.key }, handler)];

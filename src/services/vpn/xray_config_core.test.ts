@@ -6,8 +6,11 @@
  * xray_config_tunnel.test.ts. `CORE_MATRIX=1` prints the table.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { nodeLine } from '../../../dev/fixtures/subscriptions';
+import { measurementConfigOf } from '../../../test/core/android_module';
 import { AnyJson, coreAccepts, coreTools, generateRealityKeys, workFolder } from '../../../test/core/xray';
 import { buildXrayConfig } from './xray_config';
 import { XrayConfigException } from './xray_config_exception';
@@ -175,6 +178,11 @@ describe('links as services issue them', () => {
     expect(config).not.toBeNull();
     expect(coreAccepts(tools.xray, files.file('real.json', JSON.stringify(config)))).toEqual({ ok: true, output: expect.stringContaining('Configuration OK') });
   });
+});
+
+it('the configuration the Kotlin tests read is one the core accepts, whole and as its measurement configuration', () => {
+  const fixture = JSON.parse(readFileSync(join(__dirname, '..', '..', '..', 'modules', 'zelvo-vpn-core', 'android', 'src', 'test', 'resources', 'bridge_config.json'), 'utf8'));
+  expect([fixture, measurementConfigOf(fixture)].map((config) => coreAccepts(tools.xray, files.file('fixture.json', JSON.stringify(config))).ok)).toEqual([true, true]);
 });
 
 /** A client "encryption" value from `xray vlessenc`, as a server's owner would hand it out. */

@@ -6,9 +6,11 @@
  * TLS servers use a certificate made here, which the client core trusts through SSL_CERT_FILE
  * (the link cannot allow it: the core has removed allowInsecure).
  */
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createServer, Socket } from 'node:net';
 
-import { onPort, socksInboundOf } from '../../../test/core/android_module';
+import { measuredDelay, measurementConfigOf, onPort, socksInboundOf, timeoutSeconds } from '../../../test/core/android_module';
 import { HTTP_TARGET, HTTPS_TARGET, InboundKind, kindName, Network, Peers, REALITY_NAME, Security, startPeers, TLS_NAME } from '../../../test/core/peers';
 import { AnyJson, coreTools, freePort, generateRealityKeys, getThroughSocks, patternBody, waitForPort } from '../../../test/core/xray';
 import { buildXrayConfig } from './xray_config';
@@ -134,3 +136,63 @@ describe('Vision where the builder refuses it: the core takes the configuration 
     expect([answer.startsWith('failed'), log]).toEqual([true, expect.stringContaining(refusal)]);
   }, 30_000);
 });
+
+describe('delay measurement as the module makes it: outbounds only, dialled through the core', () => {
+  const timeoutMs = 3000;
+  /** The probe's answer for the configuration, as XrayCore.pingOnce gets libXray's. */
+  function probe(config: AnyJson): Promise<{ exited: boolean; answer: { success: boolean; delay: number; error?: string } }> {
+    const file = peers.files.file('measure.json', JSON.stringify(measurementConfigOf(config)));
+    const args = ['-c', file, '-url', `http://${HTTP_TARGET}/generate_204`, '-timeout', String(timeoutSeconds(timeoutMs))];
+    return new Promise((resolve) => {
+      // Bounded well past the probe's own limit, so that "exited" says it kept to that limit.
+      execFile(tools.ping, args, { timeout: 20_000, env: { ...process.env, SSL_CERT_FILE: peers.serverCaFile } }, (error, stdout) => {
+        // The core logs to stdout before the answer, which is the last line.
+        const last = stdout.trim().split('\n').pop() ?? '';
+        resolve({ exited: !error || typeof (error as { code?: unknown }).code === 'number', answer: last.startsWith('{') ? JSON.parse(last) : { success: false, delay: -1, error: stdout } });
+      });
+    });
+  }
+
+  // Not ws: there about one measurement in five fails on loopback ("read/write on closed pipe"),
+  // the server's WebSocket closing right behind the answer; the GETs above are not affected.
+  const live: InboundKind[] = [...VISION, { network: 'grpc', security: 'tls', vision: false }, { network: 'httpupgrade', security: 'tls', vision: false }, { network: 'xhttp', security: 'reality', vision: false }];
+  it.each(live.map((k) => [kindName(k), k] as const))(
+    'a live server over %s gives a delay',
+    async (_name, kind) => {
+      const { exited, answer } = await probe(appConfig(peers.link(kind)));
+      expect({ exited, success: answer.success, error: answer.error }).toEqual({ exited: true, success: true, error: undefined });
+      expect(measuredDelay(answer, timeoutMs)).toBe(answer.delay);
+      expect(answer.delay).toBeGreaterThanOrEqual(1);
+    },
+    30_000,
+  );
+
+  it.each<[string, () => Promise<{ port: number; close(): Promise<void> }>]>([
+    ['a closed port', async () => ({ port: await freePort(), close: async () => undefined })],
+    ['a port that accepts and never answers', silentPort],
+  ])('%s gives -1, within the time limit', async (_name, open) => {
+    const dead = await open();
+    try {
+      const link = peers.link(VISION[1]!).replace(/127\.0\.0\.1:\d+/, `127.0.0.1:${dead.port}`);
+      const { exited, answer } = await probe(appConfig(link));
+      expect({ exited, success: answer.success, measured: measuredDelay(answer, timeoutMs) }).toEqual({ exited: true, success: false, measured: -1 });
+    } finally {
+      await dead.close();
+    }
+  }, 30_000);
+});
+
+/** A local port that takes connections and holds them without a byte. */
+async function silentPort(): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets: Socket[] = [];
+  const server = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as { port: number }).port,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
