@@ -1,4 +1,6 @@
 import type { VlessNode } from '../../models/vless_node';
+import { notificationPermission } from '../../platform/notification_permission';
+import type { NotificationPermission } from '../../platform/notification_permission_types';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { Deadline } from '../../utils/deadline';
 import { devLog, errorText } from '../../utils/dev_log';
@@ -47,8 +49,12 @@ export class VpnControllerAndroid {
   private _v2ray: VpnCorePlugin | null = null;
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
+  private _notificationsAsked = false;
 
-  constructor(private readonly _createPlugin: VpnCorePluginFactory = createVpnCorePlugin) {}
+  constructor(
+    private readonly _createPlugin: VpnCorePluginFactory = createVpnCorePlugin,
+    private readonly _notifications: NotificationPermission = notificationPermission,
+  ) {}
 
   get isConnected(): boolean {
     return this.lastStatus.state === 'CONNECTED';
@@ -80,7 +86,18 @@ export class VpnControllerAndroid {
 
   async requestPermission(): Promise<boolean> {
     await this.ensureInitialized();
+    await this._askForNotificationsOnce();
     return (await this._plugin.requestPermission()) === true;
+  }
+
+  /**
+   * On Android 13+ the tunnel's notification, and its stop button, stay hidden without this
+   * permission; the tunnel runs either way, so a refusal blocks nothing and is not asked again.
+   */
+  private async _askForNotificationsOnce(): Promise<void> {
+    if (this._notificationsAsked) return;
+    this._notificationsAsked = true;
+    await this._notifications.request().catch((error: unknown) => devLog(`Notification permission request failed: ${errorText(error)}`));
   }
 
   async connectVless(link: string, { remark, serverKeyHash }: ConnectOptions): Promise<void> {
