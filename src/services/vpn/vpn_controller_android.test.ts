@@ -44,7 +44,7 @@ describe('VpnControllerAndroid', () => {
     await controller.connectVless(LINK, { remark: 'Frankfurt', serverKeyHash: 'h' });
     expect(plugin.created).toBe(1);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
-    expect(plugin.initOptions[0]).toEqual({ notificationIconResourceType: 'mipmap', notificationIconResourceName: 'ic_launcher' });
+    expect(plugin.initOptions[0]).toEqual({ notificationIconResourceType: 'drawable', notificationIconResourceName: 'zelvo_vpn_notification' });
   });
 
   it('passes an initialisation failure unchanged and tries again on the next call', async () => {

@@ -12,6 +12,9 @@ import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreTunnel } from './vpn_c
 
 const notificationDisconnectButtonName = 'Отключить';
 
+/** The status-bar icon of the tunnel's notification, a white drawable the config plugin writes. */
+export const notificationIcon = Object.freeze({ type: 'drawable', name: 'zelvo_vpn_notification' });
+
 /**
  * Prepares a share link for the core: a "?serverDescription=" that a subscription
  * appends to the name is cut off; nothing before the "#" changes.
@@ -70,7 +73,7 @@ export class VpnControllerAndroid {
     // Calls that arrive during the first initialisation wait for it instead of
     // starting their own, so the core is set up (and subscribed to) once.
     this._initializing ??= this._plugin
-      .initialize({ notificationIconResourceType: 'mipmap', notificationIconResourceName: 'ic_launcher' })
+      .initialize({ notificationIconResourceType: notificationIcon.type, notificationIconResourceName: notificationIcon.name })
       .then(
         () => {
           this._initialized = true;
