@@ -1,10 +1,10 @@
 // Declares the tunnel's VpnService (modules/zelvo-vpn-core): a foreground service of the
 // special-use type in its own process, bound only by the system (BIND_VPN_SERVICE), and the
 // signature permission that keeps its status broadcasts inside the app. Also writes the
-// notification's status-bar icon.
+// notification's status-bar icon and keeps the app's start-up out of the service's process.
 const fs = require('node:fs');
 const path = require('node:path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withAndroidManifest, withDangerousMod, withMainApplication } = require('expo/config-plugins');
 
 const SERVICE = 'app.zelvo.vpncore.ZelvoVpnService';
 
@@ -41,8 +41,31 @@ function withNotificationIcon(config) {
   ]);
 }
 
+// Android creates the Application in each of the app's processes. React Native's native
+// libraries and Expo's lifecycle listeners serve the app's UI only; the tunnel's process skips them.
+const TUNNEL_PROCESS_GUARD = 'if (app.zelvo.vpncore.TunnelProcess.isCurrent(this)) return';
+
+function guardAfter(source, superCall) {
+  const at = source.indexOf(superCall);
+  if (at < 0) throw new Error(`with_vpn_service: MainApplication has no ${superCall}; the start-up guard needs a new place`);
+  const lineEnd = source.indexOf('\n', at);
+  const indent = /^\s*/.exec(source.slice(source.lastIndexOf('\n', at) + 1))[0];
+  return `${source.slice(0, lineEnd + 1)}${indent}${TUNNEL_PROCESS_GUARD}\n${source.slice(lineEnd + 1)}`;
+}
+
+function withTunnelProcessStartUpSkipped(config) {
+  return withMainApplication(config, (cfg) => {
+    const app = cfg.modResults;
+    if (app.language !== 'kt') throw new Error('with_vpn_service: MainApplication is not Kotlin');
+    if (!app.contents.includes(TUNNEL_PROCESS_GUARD)) {
+      app.contents = guardAfter(guardAfter(app.contents, 'super.onCreate()'), 'super.onConfigurationChanged(newConfig)');
+    }
+    return cfg;
+  });
+}
+
 module.exports = function withVpnService(config) {
-  return withNotificationIcon(withServiceEntry(config));
+  return withTunnelProcessStartUpSkipped(withNotificationIcon(withServiceEntry(config)));
 };
 
 function withServiceEntry(config) {

@@ -36,3 +36,13 @@ it('ships the status-bar icon the tunnel notification asks for, drawn in white o
   expect(colours.length).toBeGreaterThan(0);
   expect(new Set(colours)).toEqual(new Set(['#FFFFFFFF']));
 });
+
+it.each([
+  ['onCreate', 'super.onCreate()', 'loadReactNative(this)'],
+  ['onConfigurationChanged', 'super.onConfigurationChanged(newConfig)', 'ApplicationLifecycleDispatcher.onConfigurationChanged'],
+])('leaves React Native and Expo out of the tunnel process in %s', (method, superCall, startUp) => {
+  const app = written('java/app/zelvo/vpn/MainApplication.kt');
+  const body = app.slice(app.indexOf(`override fun ${method}(`));
+  const guard = body.indexOf('if (app.zelvo.vpncore.TunnelProcess.isCurrent(this)) return');
+  expect([guard > body.indexOf(superCall), guard >= 0 && guard < body.indexOf(startUp)]).toEqual([true, true]);
+});
