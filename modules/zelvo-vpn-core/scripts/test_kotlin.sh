@@ -2,9 +2,9 @@
 # Compiles the whole module (plain classes and glue) with the Kotlin of the app's Android build
 # against Robolectric's android-all (API 36) and runs its JUnit and Robolectric tests, with Maven
 # from Maven Central (into ~/.m2). What stays a stand-in: android/src/test/stubs/README.md.
-#   ZELVO_TEST_JDK  a JDK 21 or newer for the tests (Robolectric runs API 36 on no older one);
-#                   otherwise the first found in JAVA_HOME, /usr/lib/jvm or /opt. Without one the
-#                   Robolectric tests are skipped with a note and the rest runs on the default JDK.
+#   ZELVO_TEST_JDK  a JDK 21 or newer to run the tests on (android-all for API 36 is Java 21 class
+#                   files, and Robolectric runs API 36 on no older JDK); otherwise the first found in
+#                   JAVA_HOME, /usr/lib/jvm or /opt. Without one the module is compiled only, with a note.
 #   ZELVO_TEST_LIBXRAY=generate  compile against libXray's binding made by libxray_binding.sh
 #                   (gobind from the pinned commit) instead of the stand-in.
 set -euo pipefail
@@ -33,12 +33,13 @@ test_jdk() {
 }
 
 args=(-B --no-transfer-progress -f "$android/pom.xml")
+goal=test
 jdk="$(test_jdk)"
 if [ -n "$jdk" ]; then
   args+=("-Dtest.jvm=$jdk/bin/java")
 else
-  echo "Robolectric tests SKIPPED: no JDK 21 or newer found (set ZELVO_TEST_JDK)"
-  args+=("-Dframework.tests.excluded=**/*FrameworkTest*")
+  echo "Kotlin tests SKIPPED: no JDK 21 or newer found (set ZELVO_TEST_JDK); compiling the module only"
+  goal=test-compile
 fi
 # With ZELVO_TEST_LIBXRAY=generate, or after build_core.sh, the glue compiles against libXray's own
 # binding instead of the stand-in.
@@ -52,4 +53,4 @@ elif [ -f "$android/libs/libXray-classes.jar" ]; then
   echo "Compiling against $android/libs/libXray-classes.jar"
   args+=("-Dlibxray.classes=$android/libs/libXray-classes.jar")
 fi
-exec mvn "${args[@]}" test
+exec mvn "${args[@]}" "$goal"
