@@ -1,8 +1,19 @@
 import type { AppLifecycle, AppLifecycleState } from '../../src/platform/app_lifecycle_types';
 import type { DeepLinkSource } from '../../src/platform/deep_links_types';
 import type { Haptics } from '../../src/platform/haptics_types';
+import type { NotificationPermission } from '../../src/platform/notification_permission_types';
 import type { PackageInfo, PackageInfoSource } from '../../src/platform/package_info_types';
 import type { UrlLauncher } from '../../src/platform/url_launcher_types';
+
+export class FakeNotificationPermission implements NotificationPermission {
+  asked = 0;
+  answer: boolean | Error = true;
+  async request() {
+    this.asked++;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];

@@ -1,6 +1,7 @@
 import { VlessNode } from '../../models/vless_node';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { devLogForTests } from '../../lib/dev_log';
+import { FakeNotificationPermission } from '../../../test/fakes/fake_platform';
 import { FakeVpnPlugin } from '../../../test/fakes/fake_vpn_plugin';
 import { sanitizeVlessLinkForXray, VpnControllerAndroid } from './vpn_controller_android';
 import { VpnCoreException } from './vpn_core_exception';
@@ -15,7 +16,8 @@ function node(rawLink = LINK): VlessNode {
 
 function setup() {
   const plugin = new FakeVpnPlugin();
-  return { plugin, controller: new VpnControllerAndroid(plugin.factory) };
+  const notifications = new FakeNotificationPermission();
+  return { plugin, notifications, controller: new VpnControllerAndroid(plugin.factory, notifications) };
 }
 
 describe('sanitizeVlessLinkForXray', () => {
@@ -42,7 +44,7 @@ describe('VpnControllerAndroid', () => {
     await controller.connectVless(LINK, { remark: 'Frankfurt', serverKeyHash: 'h' });
     expect(plugin.created).toBe(1);
     expect(plugin.calls.filter((c) => c === 'initialize')).toHaveLength(1);
-    expect(plugin.initOptions[0]).toEqual({ notificationIconResourceType: 'mipmap', notificationIconResourceName: 'ic_launcher' });
+    expect(plugin.initOptions[0]).toEqual({ notificationIconResourceType: 'drawable', notificationIconResourceName: 'zelvo_vpn_notification' });
   });
 
   it('passes an initialisation failure unchanged and tries again on the next call', async () => {
@@ -54,6 +56,24 @@ describe('VpnControllerAndroid', () => {
     plugin.initError = null;
     await expect(controller.requestPermission()).resolves.toBe(true);
     expect(plugin.calls).toEqual(['initialize', 'initialize', 'requestPermission']);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['granted', true],
+    ['refused', false],
+    ['failing', new Error('no activity')],
+  ])('asks for notifications once, before the first VPN consent; %s does not block connecting', async (_name, answer) => {
+    const { plugin, notifications, controller } = setup();
+    notifications.answer = answer;
+    const order: string[] = [];
+    const request = plugin.requestPermission.bind(plugin);
+    plugin.requestPermission = async () => {
+      order.push(`vpn after ${notifications.asked} notification question(s)`);
+      return request();
+    };
+    await expect(controller.requestPermission()).resolves.toBe(true);
+    await expect(controller.requestPermission()).resolves.toBe(true);
+    expect(order).toEqual(['vpn after 1 notification question(s)', 'vpn after 1 notification question(s)']);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import type { VlessNode } from '../../models/vless_node';
+import { notificationPermission } from '../../platform/notification_permission';
+import type { NotificationPermission } from '../../platform/notification_permission_types';
 import { VpnSessionStatus } from '../../models/vpn_session_status';
 import { Deadline } from '../../lib/deadline';
 import { devLog, errorText } from '../../lib/dev_log';
@@ -9,6 +11,9 @@ import { delayMeasurementTimeoutMs } from './vpn_core_plugin_types';
 import type { VpnCorePlugin, VpnCorePluginFactory, VpnCoreTunnel } from './vpn_core_plugin_types';
 
 const notificationDisconnectButtonName = 'Отключить';
+
+/** The status-bar icon of the tunnel's notification, a white drawable the config plugin writes. */
+export const notificationIcon = Object.freeze({ type: 'drawable', name: 'zelvo_vpn_notification' });
 
 /**
  * Prepares a share link for the core: a "?serverDescription=" that a subscription
@@ -47,8 +52,12 @@ export class VpnControllerAndroid {
   private _v2ray: VpnCorePlugin | null = null;
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
+  private _notificationsAsked = false;
 
-  constructor(private readonly _createPlugin: VpnCorePluginFactory = createVpnCorePlugin) {}
+  constructor(
+    private readonly _createPlugin: VpnCorePluginFactory = createVpnCorePlugin,
+    private readonly _notifications: NotificationPermission = notificationPermission,
+  ) {}
 
   get isConnected(): boolean {
     return this.lastStatus.state === 'CONNECTED';
@@ -64,7 +73,7 @@ export class VpnControllerAndroid {
     // Calls that arrive during the first initialisation wait for it instead of
     // starting their own, so the core is set up (and subscribed to) once.
     this._initializing ??= this._plugin
-      .initialize({ notificationIconResourceType: 'mipmap', notificationIconResourceName: 'ic_launcher' })
+      .initialize({ notificationIconResourceType: notificationIcon.type, notificationIconResourceName: notificationIcon.name })
       .then(
         () => {
           this._initialized = true;
@@ -80,7 +89,18 @@ export class VpnControllerAndroid {
 
   async requestPermission(): Promise<boolean> {
     await this.ensureInitialized();
+    await this._askForNotificationsOnce();
     return (await this._plugin.requestPermission()) === true;
+  }
+
+  /**
+   * On Android 13+ the tunnel's notification, and its stop button, stay hidden without this
+   * permission; the tunnel runs either way, so a refusal blocks nothing and is not asked again.
+   */
+  private async _askForNotificationsOnce(): Promise<void> {
+    if (this._notificationsAsked) return;
+    this._notificationsAsked = true;
+    await this._notifications.request().catch((error: unknown) => devLog(`Notification permission request failed: ${errorText(error)}`));
   }
 
   async connectVless(link: string, { remark, serverKeyHash }: ConnectOptions): Promise<void> {

@@ -146,10 +146,13 @@ class ZelvoVpnCoreModule : Module() {
         return TunnelAnswer(TunnelState.CONNECTING, request.serverKeyHash).toBody()
     }
 
-    /** Answers the state after it: nothing runs once the service has its stop, or when it was gone already. */
+    /**
+     * Answers the state after it: nothing runs once the service has its stop, or when it was gone
+     * already. Sent even when the status says nothing runs: a start just asked for has not written it yet.
+     */
     private fun stop(): Map<String, Any?> {
         try {
-            if (status().state != TunnelState.DISCONNECTED) context.startService(TunnelIntents.stop(context))
+            context.startService(TunnelIntents.stop(context))
         } catch (e: IllegalStateException) {
             // Refused in the background only when the service is not running: nothing to stop.
         } catch (e: VpnCoreFailure) {
