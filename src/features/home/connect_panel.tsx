@@ -19,6 +19,7 @@ import {
 import { useHaptics } from '../../kit/haptics_context';
 import { PressableControl } from '../../kit/pressable_control';
 import { ThemedText } from '../../kit/themed_text';
+import { Surface } from '../../kit/surface';
 
 export interface PremiumConnectPanelProps {
   connected: boolean;
@@ -63,13 +64,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
 
   const ring = diameter + PULSE_RING_EXTRA;
   return (
-    <View
-      testID="connect-panel"
-      style={[
-        $card,
-        { backgroundColor: palette.surface, boxShadow: palette.cardShadow, paddingTop: space.xxxl * scale, paddingBottom: PANEL_BOTTOM * scale },
-      ]}
-    >
+    <Surface testID="connect-panel" radius="panel" style={[$card, { paddingTop: space.xxxl * scale, paddingBottom: PANEL_BOTTOM * scale }]}>
       <PressableControl
         ref={button}
         testID="connect-button"
@@ -115,7 +110,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
       <ThemedText tone="textSecondary" style={[$subtitle, { marginTop: space.xs * scale }]}>
         {subtitle}
       </ThemedText>
-    </View>
+    </Surface>
   );
 });
 

@@ -22,7 +22,7 @@ import { OutlinedButton } from '../../kit/outlined_button';
 import { useSafeInsets } from '../../kit/safe_area';
 import { TextButton } from '../../kit/text_button';
 import { TextEditingController } from '../../kit/text_editing_controller';
-import { ThemedCard } from '../../kit/themed_card';
+import { Surface } from '../../kit/surface';
 import { ThemedText } from '../../kit/themed_text';
 import { ThemedTextField } from '../../kit/themed_text_field';
 
@@ -188,7 +188,7 @@ export function LoginScreen(props: LoginScreenProps) {
             Войдите в личный кабинет — подписка подтянется автоматически
           </ThemedText>
           <AppUpdateBanner style={$update} />
-          <ThemedCard testID="login-card" radius={radius.panel} shadow style={$card}>
+          <Surface testID="login-card" radius="panel" style={$card}>
             <ThemedText preset="headline">Вход</ThemedText>
             <View style={$fields}>
               <ThemedTextField
@@ -246,7 +246,7 @@ export function LoginScreen(props: LoginScreenProps) {
               onPress={() => void state._openBrowserLogin()}
               style={$browser}
             />
-          </ThemedCard>
+          </Surface>
           <TextButton
             testID="login-register"
             label="Нет аккаунта? Зарегистрироваться"

@@ -12,6 +12,7 @@ import { PressableControl } from '../../kit/pressable_control';
 import { PingBadge } from './ping_badge';
 import { pingSpokenText } from './ping_badge_look';
 import { ThemedText } from '../../kit/themed_text';
+import { Surface } from '../../kit/surface';
 
 export interface ServerSelectorProps {
   node: VlessNode;
@@ -27,7 +28,7 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
   const haptics = useHaptics();
   const name = displayNameWithoutFlag(node.name);
   return (
-    <View style={[$card, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
+    <Surface radius="card">
       <PressableControl
         testID="server-selector"
         role="button"
@@ -59,7 +60,7 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
         </PressableControl>
         <MaterialIcons name="expand-more" size={iconSize.lg} color={palette.textSecondary} />
       </PressableControl>
-    </View>
+    </Surface>
   );
 });
 
@@ -67,7 +68,7 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
 export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder({ onTap }: { onTap: () => void }) {
   const palette = usePalette();
   return (
-    <View style={[$card, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
+    <Surface radius="card">
       <PressableControl
         testID="server-placeholder"
         role="button"
@@ -89,7 +90,7 @@ export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder
         </View>
         <MaterialIcons name="chevron-right" size={iconSize.lg} color={palette.textSecondary} />
       </PressableControl>
-    </View>
+    </Surface>
   );
 });
 

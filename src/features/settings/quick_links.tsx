@@ -6,6 +6,7 @@ import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, useZelvoTheme, withOpacity } from '../../theme/zelvo_theme';
 import { PressableControl } from '../../kit/pressable_control';
 import { ThemedText } from '../../kit/themed_text';
+import { Surface } from '../../kit/surface';
 
 export type LinkIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -39,7 +40,7 @@ const TILE_RADIUS = radius.control;
 export const _QuickLink = function QuickLink({ icon, label, onTap, accessibilityLabel }: LinkTileProps) {
   const palette = usePalette();
   return (
-    <View style={[$tile, { backgroundColor: palette.surface, boxShadow: palette.cardShadow }]}>
+    <Surface radius="control" style={$tile}>
       <PressableControl
         role="link"
         label={accessibilityLabel ?? label}
@@ -53,7 +54,7 @@ export const _QuickLink = function QuickLink({ icon, label, onTap, accessibility
           {label}
         </ThemedText>
       </PressableControl>
-    </View>
+    </Surface>
   );
 };
 

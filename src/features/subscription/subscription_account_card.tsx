@@ -9,6 +9,7 @@ import { formatBytesCompact } from '../../lib/format_utils';
 import { subscriptionExpired } from '../../lib/subscription_expiry';
 import { formatDaysMetric, formatDaysMetricCaption, formatExpiryDate, formatExpiryLabel } from '../../lib/subscription_format';
 import { ThemedText } from '../../kit/themed_text';
+import { Surface } from '../../kit/surface';
 
 type Icon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,10 +37,7 @@ export function SubscriptionAccountCard({ meta }: { meta: SubscriptionMeta }) {
   const divider = <View style={[$divider, { backgroundColor: withOpacity(palette.border, 0.5) }]} />;
 
   return (
-    <View
-      testID="account-card"
-      style={[$card, { backgroundColor: palette.surface, borderColor: withOpacity(palette.border, 0.35), boxShadow: palette.cardShadow }]}
-    >
+    <Surface testID="account-card" radius="card" outline={0.35} style={$card}>
       <View style={$header}>
         <MaterialIcons name="verified" size={iconSize.sm} color={palette.textPrimary} />
         <ThemedText preset="cardTitle" accessibilityRole="header" style={$title}>
@@ -70,7 +68,7 @@ export function SubscriptionAccountCard({ meta }: { meta: SubscriptionMeta }) {
           {info.isLongTerm ? 'Безлимит · бессрочный тариф' : 'Безлимитный тариф'}
         </ThemedText>
       ) : null}
-    </View>
+    </Surface>
   );
 }
 

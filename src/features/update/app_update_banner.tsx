@@ -12,7 +12,7 @@ import { useListenable } from '../../kit/store_hooks';
 import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
 import { ButtonFrame } from '../../kit/button_frame';
 import { TextButton } from '../../kit/text_button';
-import { ThemedCard } from '../../kit/themed_card';
+import { Surface } from '../../kit/surface';
 import { ThemedText } from '../../kit/themed_text';
 
 export const HANDED_OVER_LABEL = 'Подтвердите установку на экране Android…';
@@ -55,7 +55,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
   const dismiss = () => void notifier.dismiss();
 
   return (
-    <ThemedCard testID="update-banner" shadow style={[$card, { borderColor: withOpacity(palette.update, 0.28) }, style]}>
+    <Surface testID="update-banner" radius="card" style={[$card, { borderColor: withOpacity(palette.update, 0.28) }, style]}>
       <View style={$header}>
         <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={palette.update} />
         <View style={$titles}>
@@ -96,7 +96,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
           {error}
         </ThemedText>
       ) : null}
-    </ThemedCard>
+    </Surface>
   );
 }
 
