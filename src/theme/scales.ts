@@ -17,7 +17,6 @@ export const space = Object.freeze({
   xl: 20,
   xxl: 24,
   xxxl: 28,
-  huge: 32,
   giant: 48,
 });
 
