@@ -93,6 +93,34 @@ describe('the home screen in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
+  it('a server chosen while the tunnel comes up is shown at once and is the one it ends up on', async () => {
+    const { page, problems } = await e2e.open();
+    await signIn(page, 'demo@zelvo.app');
+    while (pings(e2e) < DEMO_SERVERS.length) await page.waitForTimeout(100);
+    await page.waitForFunction(() => document.querySelector('[data-testid="server-selector"]')?.getAttribute('aria-label')?.includes(' мс.'));
+    // The browser's core comes up after a second of page time: hold the page clock there.
+    await page.clock.install();
+    const before = await selectedServerName(page);
+    await page.getByRole('button', { name: 'Подключить VPN' }).click();
+    await page.getByRole('heading', { name: 'Подключение…' }).waitFor();
+    await page.getByTestId('server-selector').click();
+    const picker = page.getByRole('dialog', { name: 'Серверы' });
+    await picker.waitFor();
+    const target = DEMO_SERVERS.findIndex((s) => s.name !== before);
+    await page.evaluate(() => ((document.querySelector('[data-testid="server-picker-list"]') as HTMLElement).scrollTop = 0));
+    await page.getByTestId(`server-tile-${target}`).click();
+    await page.clock.runFor(500);
+    await picker.waitFor({ state: 'detached' });
+    const chosen = (name: string) => document.querySelector('[data-testid="server-selector"]')?.getAttribute('aria-label')?.startsWith(`Сервер ${name},`);
+    await page.waitForFunction(chosen, DEMO_SERVERS[target]!.name);
+    assert.ok(await page.getByRole('heading', { name: 'Подключение…' }).isVisible(), 'still coming up');
+    await e2e.screenshot(page, 'home-choice-while-connecting');
+    await page.clock.runFor(3_000);
+    await page.getByRole('heading', { name: 'Защищено' }).waitFor();
+    await page.waitForFunction(chosen, DEMO_SERVERS[target]!.name);
+    assert.deepEqual(problems, []);
+  });
+
   it('an expiring subscription shows its banner and card', async () => {
     const { page, problems } = await e2e.open();
     await signIn(page, 'expiring@zelvo.app');
