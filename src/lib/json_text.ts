@@ -1,4 +1,6 @@
-export type JsonObject = Record<string, unknown>;
+/** A JSON value, as JSON.parse gives it and JSON.stringify takes it. */
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
 
 /** The text form of a JSON value: a string as is, anything else printed; null and missing have none. */
 export function jsonTextForm(value: unknown): string | null {
@@ -6,6 +8,7 @@ export function jsonTextForm(value: unknown): string | null {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** Only for values read by JSON.parse, whose objects hold JSON values alone. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

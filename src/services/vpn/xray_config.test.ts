@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { XrayConfigException } from './xray_config_exception';
-import { buildXrayConfig, buildXrayConfigText, JsonObject, localSocksPort, privateNetworks } from './xray_config';
+import type { JsonObject } from '../../lib/json_text';
+import { buildXrayConfig, buildXrayConfigText, localSocksPort, privateNetworks } from './xray_config';
 
 const ID = 'b831381d-6324-4d53-ad4f-8cda48b30811';
 const PBK = 'Q8vR3xZ1mL0sT7kYqW2eN5uJ9hC4bF6dA3gP1iO0rS8';

@@ -1,7 +1,6 @@
+import type { JsonObject } from '../../lib/json_text';
 import { readVlessShareLink, VlessShareLink } from './vless_share_link';
 
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
 
 /** Where the VPN service forwards the tunnel's traffic: the core's local SOCKS inbound. */
 export const localSocksInboundTag = 'socks';
