@@ -2,7 +2,6 @@ package app.zelvo.vpncore
 
 import android.annotation.SuppressLint
 import android.app.PendingIntent
-import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.net.VpnService
@@ -49,8 +48,8 @@ enum class TileTap {
 }
 
 /**
- * Tells the tile that the tunnel's state changed. The tile runs in the service's process (":vpn"),
- * so a listening tile hears it at once; otherwise the system is asked to let it listen.
+ * Tells a listening tile that the tunnel's state changed. Tile and service share the ":vpn"
+ * process; a tile that is not listening reads the state when the shade shows it next.
  */
 object TileRefresh {
     private val listeners = mutableSetOf<() -> Unit>()
@@ -59,20 +58,16 @@ object TileRefresh {
 
     @Synchronized fun unlisten(listener: () -> Unit) { listeners.remove(listener) }
 
-    fun changed(context: Context) {
+    fun changed() {
         synchronized(this) { listeners.toList() }.forEach { it() }
-        try {
-            TileService.requestListeningState(context, ComponentName(context, ZelvoTileService::class.java))
-        } catch (e: RuntimeException) {
-            // Not added to the shade, or the system UI refused: the tile reads the state when it is shown.
-        }
     }
 }
 
 /**
  * The Quick Settings tile (Android 7+). It runs in ":vpn", the service's process: the state file
- * names that process's id, so "does the tunnel run" is "did this very process write it". Reading
- * the state there also keeps React Native's start-up out of every shade pull.
+ * names that process's id, so "does the tunnel run" is "did this very process write it", and a
+ * service that died took the tile's process with it. Not an active tile: it reads the state each
+ * time the shade shows it, and hears changes while shown. React Native's start-up stays out of ":vpn".
  */
 class ZelvoTileService : TileService() {
     private val main = Handler(Looper.getMainLooper())

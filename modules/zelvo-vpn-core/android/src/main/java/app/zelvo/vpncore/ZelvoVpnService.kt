@@ -147,7 +147,7 @@ class ZelvoVpnService : VpnService() {
             } catch (e: Exception) {
                 Log.w(TAG, "Tunnel state not written: ${e.javaClass.simpleName}")
             }
-            TileRefresh.changed(this)
+            TileRefresh.changed()
         }
         TunnelStatusChannel.send(this, status)
         when (status.state) {
