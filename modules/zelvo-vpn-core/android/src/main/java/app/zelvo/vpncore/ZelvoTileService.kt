@@ -89,9 +89,17 @@ class ZelvoTileService : TileService() {
         val answer = current()
         val last = LastTunnelStore.of(this).load()
         when (TileTap.of(answer, last != null, VpnService.prepare(this) == null)) {
-            TileTap.STOP -> startService(TunnelIntents.stop(this))
+            TileTap.STOP -> stopTunnel()
             TileTap.START_LAST -> startTunnel(TunnelIntents.startLast(this))
             TileTap.OPEN_APP -> openApp(this)
+        }
+    }
+
+    private fun stopTunnel() {
+        try {
+            startService(TunnelIntents.stop(this))
+        } catch (e: IllegalStateException) {
+            // Refused only when the service is no longer running: nothing to stop.
         }
     }
 
