@@ -48,6 +48,7 @@ function benchCore(delayOf: Map<string, number>): VpnCorePlugin {
     parseShareLink: (link) => ({ fullConfiguration: link }),
     start: async () => null,
     stop: async () => null,
+    forgetLastTunnel: async () => undefined,
     queryTunnel: async () => null,
     getServerDelay: async (config) => {
       const ms = delayOf.get(config) ?? 60;

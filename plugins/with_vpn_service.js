@@ -1,12 +1,15 @@
 // Declares the tunnel's VpnService (modules/zelvo-vpn-core): a foreground service of the
-// special-use type in its own process, bound only by the system (BIND_VPN_SERVICE), and the
-// signature permission that keeps its status broadcasts inside the app. Also writes the
-// notification's status-bar icon and keeps the app's start-up out of the service's process.
+// special-use type in its own process, bound only by the system (BIND_VPN_SERVICE), always-on
+// capable; its Quick Settings tile; and the signature permission that keeps its status
+// broadcasts inside the app. Also writes the notification's status-bar icon (the tile's too)
+// and keeps the app's start-up out of the service's process.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod, withMainApplication } = require('expo/config-plugins');
 
 const SERVICE = 'app.zelvo.vpncore.ZelvoVpnService';
+const TILE = 'app.zelvo.vpncore.ZelvoTileService';
+const TILE_LABEL = 'Zelvo';
 
 function upsertByName(list, entry) {
   const name = entry.$['android:name'];
@@ -90,9 +93,22 @@ function withServiceEntry(config) {
       },
       'intent-filter': [{ action: [{ $: { 'android:name': 'android.net.VpnService' } }] }],
       property: [{ $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': 'vpn' } }],
-      // An always-on start comes without a configuration, which only the app can give; in
-      // lockdown a service that stops at once would leave the device without network.
-      'meta-data': [{ $: { 'android:name': 'android.net.VpnService.SUPPORTS_ALWAYS_ON', 'android:value': 'false' } }],
+      // An always-on start comes without a configuration: the service starts the last tunnel it
+      // kept, or posts a notification that opens the app when it has none.
+      'meta-data': [{ $: { 'android:name': 'android.net.VpnService.SUPPORTS_ALWAYS_ON', 'android:value': 'true' } }],
+    });
+    // The Quick Settings tile shares the service's process, where the tunnel's state is written.
+    app.service = upsertByName(app.service, {
+      $: {
+        'android:name': TILE,
+        'android:exported': 'true',
+        'android:permission': 'android.permission.BIND_QUICK_SETTINGS_TILE',
+        'android:process': ':vpn',
+        'android:label': TILE_LABEL,
+        'android:icon': `@drawable/${NOTIFICATION_ICON}`,
+      },
+      'intent-filter': [{ action: [{ $: { 'android:name': 'android.service.quicksettings.action.QS_TILE' } }] }],
+      'meta-data': [{ $: { 'android:name': 'android.service.quicksettings.TOGGLEABLE_TILE', 'android:value': 'true' } }],
     });
     return cfg;
   });

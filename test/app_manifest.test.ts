@@ -69,11 +69,25 @@ it('declares the VPN service: bound by the system only, a special-use foreground
   ]);
 });
 
-it('tells the system the VPN cannot serve always-on, which starts it without the app', () => {
+it('tells the system the VPN serves always-on, which starts the last tunnel without the app', () => {
   const vpn = ((application.service as Node[] | undefined) ?? []).find((s) => s.$?.['android:name'] === 'app.zelvo.vpncore.ZelvoVpnService')!;
   expect(((vpn['meta-data'] as Node[] | undefined) ?? []).map((m) => [m.$?.['android:name'], m.$?.['android:value']])).toEqual([
-    ['android.net.VpnService.SUPPORTS_ALWAYS_ON', 'false'],
+    ['android.net.VpnService.SUPPORTS_ALWAYS_ON', 'true'],
   ]);
+});
+
+it('declares the Quick Settings tile: bound by the system UI only, in the tunnel process, with the white icon', () => {
+  const tiles = ((application.service as Node[] | undefined) ?? []).filter((s) => s.$?.['android:name'] === 'app.zelvo.vpncore.ZelvoTileService');
+  expect(tiles).toHaveLength(1);
+  expect(tiles[0]!.$).toEqual({
+    'android:name': 'app.zelvo.vpncore.ZelvoTileService',
+    'android:exported': 'true',
+    'android:permission': 'android.permission.BIND_QUICK_SETTINGS_TILE',
+    'android:process': ':vpn',
+    'android:label': 'Zelvo',
+    'android:icon': '@drawable/zelvo_vpn_notification',
+  });
+  expect((tiles[0]!['intent-filter'] as Node[]).flatMap((f) => names(f.action))).toEqual(['android.service.quicksettings.action.QS_TILE']);
 });
 
 it('keeps the tunnel status broadcasts to apps signed like this one', () => {

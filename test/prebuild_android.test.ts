@@ -46,3 +46,11 @@ it.each([
   const guard = body.indexOf('if (app.zelvo.vpncore.TunnelProcess.isCurrent(this)) return');
   expect([guard > body.indexOf(superCall), guard >= 0 && guard < body.indexOf(startUp)]).toEqual([true, true]);
 });
+
+it('writes the tile and always-on VPN into the manifest', () => {
+  const manifest = written('AndroidManifest.xml');
+  expect(manifest).toMatch(/<meta-data android:name="android\.net\.VpnService\.SUPPORTS_ALWAYS_ON" android:value="true"\/>/);
+  const tile = /<service android:name="app\.zelvo\.vpncore\.ZelvoTileService"[^>]*>([\s\S]*?)<\/service>/.exec(manifest);
+  expect(tile?.[0]).toMatch(/android:permission="android\.permission\.BIND_QUICK_SETTINGS_TILE"/);
+  expect(tile?.[1]).toMatch(/<action android:name="android\.service\.quicksettings\.action\.QS_TILE"\/>/);
+});

@@ -38,11 +38,21 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
   const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
   const clock = { now: 1_800_000_000_000 };
   const webSignIn = new PendingWebSignIn(prefs, () => clock.now);
+  // The native module's kept last tunnel: `clears` counts removals, `failure` makes the next ones fail.
+  const lastTunnel = {
+    clears: 0,
+    failure: null as Error | null,
+    async clear(): Promise<void> {
+      lastTunnel.clears++;
+      if (lastTunnel.failure !== null) throw lastTunnel.failure;
+    },
+  };
   const collaborators: ShellCollaborators = {
     authService: new AuthService(client, fakePackageInfo()),
     authStore,
     subscriptionStore,
-    signOut: new AccountSignOut([authStore, subscriptionStore], prefs),
+    signOut: new AccountSignOut([authStore, subscriptionStore, lastTunnel], prefs),
+    lastTunnel,
     themePreference: {
       load: () => ThemePreferenceService.load(prefs),
       save: (p) => ThemePreferenceService.save(p, prefs),
@@ -53,5 +63,5 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
     webSignIn,
   };
   const pathsAsked = () => client.requests.map((r) => new URL(r.url).pathname);
-  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, webSignIn, clock, pathsAsked };
+  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, webSignIn, clock, pathsAsked, lastTunnel };
 }

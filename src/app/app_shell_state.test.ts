@@ -64,6 +64,26 @@ describe('start-up restore', () => {
     expect(await t.subscriptionStore.read()).toBe(LINK);
   });
 
+  it.each<[string, FakeOutcome, number]>([
+    ['refused', jsonReply(401, {}), 1],
+    ['accepted', jsonReply(200, { authenticated: true }), 0],
+    ['unanswered', { status: 500 }, 0],
+  ])('forgets the last tunnel of a session the service %s only when refused', async (_, answer, clears) => {
+    const t = makeShell({ session: answer });
+    await seedSession(t, LINK);
+    await t.started();
+    expect(t.lastTunnel.clears).toBe(clears);
+  });
+
+  it('opens the stored link when the last tunnel of a refused session cannot be forgotten', async () => {
+    const t = makeShell({ session: jsonReply(401, {}) });
+    await seedSession(t, LINK);
+    t.lastTunnel.failure = new Error('kept');
+    await t.started();
+    expect([t.shell.page, t.shell.homeKey]).toEqual(['home', 'home_legacy']);
+    expect(devLogForTests.lines()).toContain('Last tunnel removal failed: Error: kept');
+  });
+
   it('still opens the stored link when a refused session cannot be removed', async () => {
     const t = makeShell({ session: jsonReply(401, {}) });
     await seedSession(t, LINK);
@@ -230,6 +250,7 @@ describe('sign-out and the link resolver', () => {
     await t.shell._logout();
     expect(t.shell.page).toBe('login');
     expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual([null, null]);
+    expect(t.lastTunnel.clears).toBe(1);
   });
 
   it('signs out when the profile answers 401', async () => {
@@ -289,6 +310,7 @@ describe('sign-out and the link resolver', () => {
     ['the secure token', false, (t) => t.secure.failOnKey('delete', 'auth_jwt')],
     ['the secure link', false, (t) => t.secure.failOnKey('delete', 'subscription_url')],
     ['the plain copy of the token', true, (t) => t.prefs.failOnKey('delete', 'auth_jwt_prefs')],
+    ['the last tunnel the tile and always-on VPN start', false, (t) => (t.lastTunnel.failure = new Error('kept'))],
   ])('keeps a sign-out across restarts when the device will not delete %s', async (_, plainCopy, fail) => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
     if (plainCopy) t.secure.failOn('write');

@@ -1,5 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle_types';
-import type { AccountSignOut } from '../services/account_sign_out';
+import type { AccountData, AccountSignOut } from '../services/account_sign_out';
 import { AuthException, AuthService, AuthSession, canSendToken } from '../services/auth_service';
 import { DeviceStorageException } from '../services/device_storage_exception';
 import type { PendingWebSignIn } from '../services/pending_web_sign_in';
@@ -17,6 +17,8 @@ export interface ShellCollaborators {
   subscriptionStore: SecureSubscriptionStore;
   /** Ends a session on the device, over every store that keeps account data. */
   signOut: AccountSignOut;
+  /** The tunnel kept for starts without the app; a refused session must not start it again. */
+  lastTunnel: AccountData;
   themePreference: {
     load(): Promise<AppThemePreference>;
     save(preference: AppThemePreference): Promise<void>;
@@ -109,6 +111,7 @@ export class AppShellState extends ViewState {
           email = null;
           // A refused session that stays stored is refused again next time; the link still counts.
           await this._authStore.clear().catch((error: unknown) => devLog(`Session clear failed: ${errorText(error)}`));
+          await this._deps.lastTunnel.clear().catch((error: unknown) => devLog(`Last tunnel removal failed: ${errorText(error)}`));
         }
       }
     } catch (error) {

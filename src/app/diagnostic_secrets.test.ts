@@ -34,6 +34,7 @@ describe('diagnostic lines of a session with every failure', () => {
         authStore,
         subscriptionStore,
         signOut: new AccountSignOut([authStore, subscriptionStore], prefs),
+        lastTunnel: { clear: async () => undefined },
         themePreference: { load: () => ThemePreferenceService.load(prefs), save: (p) => ThemePreferenceService.save(p, prefs) },
         lifecycle: new FakeLifecycle(),
         checkForUpdate: async () => undefined,

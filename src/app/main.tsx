@@ -15,6 +15,7 @@ import { PendingWebSignIn } from '../services/pending_web_sign_in';
 import { SecureAuthStore } from '../services/secure_auth_store';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { ThemePreferenceService } from '../services/theme_preference_service';
+import { VpnController } from '../services/vpn_controller';
 import { parseUri, Uri } from '../lib/uri';
 
 function shellCollaborators(): ShellCollaborators {
@@ -24,7 +25,8 @@ function shellCollaborators(): ShellCollaborators {
     authService: new AuthService(createHttpClient()),
     authStore,
     subscriptionStore,
-    signOut: new AccountSignOut([authStore, subscriptionStore]),
+    signOut: new AccountSignOut([authStore, subscriptionStore, VpnController.instance.lastTunnel]),
+    lastTunnel: VpnController.instance.lastTunnel,
     themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
     lifecycle: appLifecycle,
     checkForUpdate: () => AppUpdateNotifier.instance.check(),

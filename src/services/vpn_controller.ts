@@ -1,6 +1,7 @@
 import type { VlessNode } from '../models/vless_node';
 import type { VpnSessionStatus } from '../models/vpn_session_status';
 import type { Deadline } from '../lib/deadline';
+import type { AccountData } from './account_sign_out';
 import { ConnectOptions, VpnControllerAndroid } from './vpn/vpn_controller_android';
 
 export type VpnStatusListener = (status: VpnSessionStatus) => void;
@@ -35,6 +36,16 @@ export class VpnController {
   /** How the tunnel stands now; the running server's nodeKeyHash, or null when none runs. */
   refreshTunnel(): Promise<string | null> {
     return this._platform.refreshTunnel();
+  }
+
+  /** Removes the tunnel kept for starts without the app; fails when it stayed. */
+  forgetLastTunnel(): Promise<void> {
+    return this._platform.forgetLastTunnel();
+  }
+
+  /** The kept last tunnel as account data: the one sign-out path removes it with the rest. */
+  get lastTunnel(): AccountData {
+    return { clear: () => this.forgetLastTunnel() };
   }
 
   /** Never fails; a deadline given by the caller is the measurement's one limit. */

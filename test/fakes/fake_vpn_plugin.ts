@@ -34,6 +34,7 @@ export class FakeVpnPlugin implements VpnCorePlugin {
   delay: FakeDelay | ((config: string) => FakeDelay) = 100;
   /** What queryTunnel answers (a tunnel that ran before the app started, say). */
   tunnel: VpnCoreTunnel | null = { state: 'DISCONNECTED', serverKeyHash: null };
+  forgetError: Error | null = null;
   private _callback: VpnCoreStatusCallback | null = null;
 
   readonly factory: VpnCorePluginFactory = (callback) => {
@@ -83,6 +84,11 @@ export class FakeVpnPlugin implements VpnCorePlugin {
   async queryTunnel(): Promise<VpnCoreTunnel | null> {
     this.calls.push('queryTunnel');
     return this.tunnel;
+  }
+
+  async forgetLastTunnel(): Promise<void> {
+    this.calls.push('forgetLastTunnel');
+    if (this.forgetError) throw this.forgetError;
   }
 
   async getServerDelay(config: string, timeoutMs: number): Promise<number> {

@@ -133,6 +133,23 @@ describe('loading the subscription', () => {
     expect(t.home._lastLoadedAt).toEqual(new Date());
   });
 
+  it.each<[string, string | null, string, number]>([
+    ['no link stored before', null, LINK, 0],
+    ['the same link', LINK, LINK, 0],
+    ['the same link written differently', ` ${LINK}#name `, LINK, 0],
+    ['another link', OTHER_LINK, LINK, 1],
+  ])('a load after %s forgets the last tunnel only when the link changed', async (_name, stored, loaded, forgets) => {
+    const t = makeHome();
+    if (stored !== null) await t.store.write(stored);
+    await t.started();
+    t.plugin.calls.length = 0;
+    t.home._urlController.setText(loaded);
+    t.service.reply = subscription(nodes('A'));
+    await t.home._loadSubscription();
+    await t.settle();
+    expect(t.plugin.calls.filter((c) => c === 'forgetLastTunnel')).toHaveLength(forgets);
+  });
+
   it.each([
     ['a link typed meanwhile stays as typed', 'https://localhost/api/subscribe/0f8f', 'https://localhost/api/subscribe/0f8f'],
     ['an untouched field gets the normalised link', ` ${LINK}#name `, LINK],

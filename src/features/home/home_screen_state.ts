@@ -326,8 +326,13 @@ export class HomeScreenState extends ViewState {
     });
   }
 
-  _saveUrl(url: string): Promise<void> {
-    return this._subscriptionStore.write(url);
+  async _saveUrl(url: string): Promise<void> {
+    const previous = await this._subscriptionStore.read().catch(() => null);
+    await this._subscriptionStore.write(url);
+    // The tile and always-on VPN must not start a server of the link that was replaced.
+    if (previous !== null && normalizeSubscriptionUrl(previous) !== normalizeSubscriptionUrl(url)) {
+      await this._vpn.forgetLastTunnel().catch((error: unknown) => devLog(`Last tunnel removal failed: ${errorText(error)}`));
+    }
   }
 
   _scheduleAutoRefresh(): void {

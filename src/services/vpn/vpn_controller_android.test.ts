@@ -6,6 +6,9 @@ import { FakeVpnPlugin } from '../../../test/fakes/fake_vpn_plugin';
 import { sanitizeVlessLinkForXray, VpnControllerAndroid } from './vpn_controller_android';
 import { VpnCoreException } from './vpn_core_exception';
 import { Deadline } from '../../lib/deadline';
+import { FakePreferences } from '../../../test/fakes/fake_preferences';
+import { AccountSignOut } from '../account_sign_out';
+import { VpnController } from '../vpn_controller';
 
 const LINK = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt?serverDescription=Fast';
 const SANITISED = 'vless://id@de1.example.com:443?type=ws&security=tls#Frankfurt';
@@ -258,5 +261,19 @@ describe('VpnControllerAndroid', () => {
       await expect(controller.pingNode(node())).resolves.toBeNull();
       expect(devLogForTests.lines()).toEqual([]);
     });
+  });
+});
+
+describe('the last tunnel as account data', () => {
+  it('is removed by the one sign-out path, which keeps its mark while the removal fails', async () => {
+    const plugin = new FakeVpnPlugin();
+    const prefs = new FakePreferences();
+    const signOut = new AccountSignOut([new VpnController(new VpnControllerAndroid(plugin.factory)).lastTunnel], prefs);
+    plugin.forgetError = new VpnCoreException('Ядро VPN не ответило', 'ERR_FORGET');
+    await expect(signOut.signOut()).rejects.toBe(plugin.forgetError);
+    expect(await signOut.pending()).toBe(true);
+    plugin.forgetError = null;
+    await signOut.finishPending();
+    expect([await signOut.pending(), plugin.calls]).toEqual([false, ['forgetLastTunnel', 'forgetLastTunnel']]);
   });
 });

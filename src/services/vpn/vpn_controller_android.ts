@@ -140,6 +140,11 @@ export class VpnControllerAndroid {
     return this.runningServerKeyHash;
   }
 
+  /** Sign-out, a refused session and a new link: the tile and always-on VPN start nothing after these. */
+  async forgetLastTunnel(): Promise<void> {
+    await this._plugin.forgetLastTunnel();
+  }
+
   private _take(tunnel: VpnCoreTunnel | null): void {
     if (tunnel === null) return;
     const running = tunnel.state === 'CONNECTING' || tunnel.state === 'CONNECTED';

@@ -40,6 +40,9 @@ class FakeNativeModule implements ZelvoVpnCoreModule {
     await this._record('status', []);
     return this.answer as ZelvoVpnCoreTunnel;
   }
+  async forgetLastTunnel() {
+    await this._record('forgetLastTunnel', []);
+  }
   async measureDelay(config: string, url: string, timeoutMs: number) {
     await this._record('measureDelay', [config, url, timeoutMs]);
     return this.delay as number;
@@ -182,6 +185,15 @@ describe('NativeVpnCorePlugin', () => {
     native.delay = answer;
     await expect(plugin.getServerDelay('{"c":1}', 4321)).resolves.toBe(expected);
     expect(native.calls).toEqual([['measureDelay', '{"c":1}', CHECK_URL, 4321]]);
+  });
+
+  it('asks the module to forget the last tunnel, and fails when it stayed', async () => {
+    const { plugin, native } = setup();
+    await plugin.forgetLastTunnel();
+    native.failWith = { code: 'ERR_FORGET', message: 'last tunnel not removed' };
+    await expect(plugin.forgetLastTunnel()).rejects.toBeInstanceOf(VpnCoreException);
+    expect(native.calls).toEqual([['forgetLastTunnel'], ['forgetLastTunnel']]);
+    expect(devLogForTests.lines()).toEqual(['VPN core last tunnel removal failed: Error: last tunnel not removed']);
   });
 
   it('looks the module up once', async () => {

@@ -135,6 +135,10 @@ export class NativeVpnCorePlugin implements VpnCorePlugin {
     return tunnelOf(await this._call('status query', (n) => n.status()));
   }
 
+  async forgetLastTunnel(): Promise<void> {
+    await this._call('last tunnel removal', (n) => n.forgetLastTunnel());
+  }
+
   async getServerDelay(config: string, timeoutMs: number): Promise<number> {
     const delay = await this._call('delay measurement', (n) => n.measureDelay(config, this._checkUrl, timeoutMs));
     return isCount(delay) ? delay : -1;

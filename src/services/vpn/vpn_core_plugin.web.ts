@@ -103,6 +103,9 @@ export class SimulatedVpnCore implements VpnCorePlugin {
     return this._tunnel;
   }
 
+  /** The preview keeps no tunnel for starts without the app. */
+  async forgetLastTunnel(): Promise<void> {}
+
   async getServerDelay(config: string, timeoutMs: number): Promise<number> {
     const target = proxyTargetOf(config);
     if (target === null) return -1;

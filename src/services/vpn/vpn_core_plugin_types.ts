@@ -58,6 +58,8 @@ export interface VpnCorePlugin {
   stop(): Promise<VpnCoreTunnel | null>;
   /** The tunnel now, also one that ran before the app's process started; null when unreadable. */
   queryTunnel(): Promise<VpnCoreTunnel | null>;
+  /** Removes the last tunnel kept for starts without the app; fails when it stayed. */
+  forgetLastTunnel(): Promise<void>;
   /** Round trip through the configured server in milliseconds; 0 or less means no answer within timeoutMs. */
   getServerDelay(config: string, timeoutMs: number): Promise<number>;
 }

@@ -44,6 +44,10 @@
 //     process lives; { DISCONNECTED, null } when none runs or its process died.
 //     serverKeyHash is the one start was given, null unless CONNECTING or CONNECTED.
 //
+//   forgetLastTunnel(): Promise<void>
+//     Removes the tunnel start keeps (sealed under a Keystore key) for starts without
+//     the app: the Quick Settings tile and always-on VPN. Rejects when it stayed.
+//
 //   measureDelay(config: string, url: string, timeoutMs: number): Promise<number>
 //     Runs a separate core instance with the configuration, without a TUN
 //     interface, and times one HTTP GET of url through the configuration's
@@ -97,6 +101,7 @@ export interface ZelvoVpnCoreModule {
   ): Promise<ZelvoVpnCoreTunnel>;
   stop(): Promise<ZelvoVpnCoreTunnel>;
   status(): Promise<ZelvoVpnCoreTunnel>;
+  forgetLastTunnel(): Promise<void>;
   measureDelay(config: string, url: string, timeoutMs: number): Promise<number>;
   addListener(eventName: string, listener: (payload: unknown) => void): ZelvoVpnCoreSubscription;
 }

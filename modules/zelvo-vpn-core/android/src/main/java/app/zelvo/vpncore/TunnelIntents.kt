@@ -7,6 +7,8 @@ import android.content.Intent
 object TunnelIntents {
     const val ACTION_START = "app.zelvo.vpncore.START"
     const val ACTION_STOP = "app.zelvo.vpncore.STOP"
+    /** The tile's start: the kept last tunnel, as a start by the system would. */
+    const val ACTION_START_LAST = "app.zelvo.vpncore.START_LAST"
     private const val EXTRA_CONFIG = "config"
     private const val EXTRA_REMARK = "remark"
     private const val EXTRA_BLOCKED_APPS = "blockedApps"
@@ -27,6 +29,8 @@ object TunnelIntents {
             .putExtra(EXTRA_DISCONNECT_LABEL, request.disconnectButtonLabel)
             .putExtra(EXTRA_SERVER_KEY_HASH, request.serverKeyHash)
             .putExtra(EXTRA_ICON, iconId)
+
+    fun startLast(context: Context): Intent = Intent(context, ZelvoVpnService::class.java).setAction(ACTION_START_LAST)
 
     fun stop(context: Context): Intent = Intent(context, ZelvoVpnService::class.java).setAction(ACTION_STOP)
 

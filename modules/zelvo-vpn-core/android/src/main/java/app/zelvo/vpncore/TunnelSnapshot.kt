@@ -35,6 +35,16 @@ object TunnelSnapshot {
         return TunnelAnswer(state, if (running) lines.getOrNull(2)?.takeIf { it.isNotEmpty() } else null)
     }
 
+    /** The state in the file; [isLive] says whether the process id in it still runs the service. */
+    fun read(context: Context, isLive: (Int) -> Boolean): TunnelAnswer {
+        val text = try {
+            file(context).takeIf { it.isFile }?.readText()
+        } catch (e: java.io.IOException) {
+            null
+        }
+        return answer(text, isLive)
+    }
+
     /** Written whole or not at all: the reader never sees half a file. */
     fun write(context: Context, state: TunnelState, serverKeyHash: String, pid: Int) {
         val target = file(context)

@@ -34,6 +34,8 @@ class ZelvoVpnCoreModule : Module() {
     private var statusReceiver: BroadcastReceiver? = null
     @Volatile
     private var iconId = 0
+    @Volatile
+    private var iconName = TunnelNotification.DEFAULT_ICON
 
     private val context: Context
         get() = appContext.reactContext ?: throw VpnCoreFailure(VpnCoreErrorCode.INIT, "no application context")
@@ -72,6 +74,15 @@ class ZelvoVpnCoreModule : Module() {
             stop()
         }
 
+        // Sign-out, a refused session and a new subscription link: no start without the app after these.
+        AsyncFunction("forgetLastTunnel") { ->
+            try {
+                LastTunnelStore.of(context).forget()
+            } catch (e: Exception) {
+                throw CodedException(ERR_FORGET, "last tunnel not removed (${e.javaClass.simpleName})", null)
+            }
+        }
+
         AsyncFunction("status") { ->
             status().toBody()
         }
@@ -108,6 +119,7 @@ class ZelvoVpnCoreModule : Module() {
         val icon = ctx.resources.getIdentifier(iconResourceName, iconResourceType, ctx.packageName)
         if (icon == 0) throw VpnCoreFailure(VpnCoreErrorCode.INIT, "notification icon $iconResourceType/$iconResourceName not found")
         iconId = icon
+        iconName = "$iconResourceType/$iconResourceName"
         TunnelNotification.ensureChannel(ctx)
     }
 
@@ -141,9 +153,19 @@ class ZelvoVpnCoreModule : Module() {
             TunPlan.of(ctx.packageName, request)
         }
         core.test(request.config)
+        keepLastTunnel(ctx, request)
         val intent = TunnelIntents.start(ctx, request, iconId)
         if (Build.VERSION.SDK_INT >= 26) ctx.startForegroundService(intent) else ctx.startService(intent)
         return TunnelAnswer(TunnelState.CONNECTING, request.serverKeyHash).toBody()
+    }
+
+    /** A tunnel that cannot be kept still starts; only the tile and always-on VPN go without it. */
+    private fun keepLastTunnel(ctx: Context, request: TunnelRequest) {
+        try {
+            LastTunnelStore.of(ctx).save(LastTunnel(request, iconName))
+        } catch (e: Exception) {
+            android.util.Log.w("ZelvoVpnCore", "Last tunnel not kept: ${e.javaClass.simpleName}")
+        }
     }
 
     /**
@@ -164,14 +186,9 @@ class ZelvoVpnCoreModule : Module() {
     /** The service's last written state, if its process (":vpn" of this app) still runs. */
     private fun status(): TunnelAnswer {
         val ctx = appContext.reactContext ?: return TunnelSnapshot.NOTHING_RUNS
-        val text = try {
-            TunnelSnapshot.file(ctx).takeIf { it.isFile }?.readText()
-        } catch (e: java.io.IOException) {
-            null
-        }
         val processes = ctx.getSystemService(ActivityManager::class.java)?.runningAppProcesses ?: listOf()
         val serviceProcess = ctx.packageName + ":vpn"
-        return TunnelSnapshot.answer(text) { pid -> processes.any { it.pid == pid && it.processName == serviceProcess } }
+        return TunnelSnapshot.read(ctx) { pid -> processes.any { it.pid == pid && it.processName == serviceProcess } }
     }
 
     private fun measure(config: String, url: String, timeoutMs: Double, promise: Promise) {
@@ -214,5 +231,6 @@ class ZelvoVpnCoreModule : Module() {
     companion object {
         private const val REQUEST_VPN_CONSENT = 0x5a56
         private const val ERR_FILE_READ = "ERR_FILE_READ"
+        private const val ERR_FORGET = "ERR_FORGET"
     }
 }

@@ -67,27 +67,53 @@ class ZelvoVpnService : VpnService() {
 
     override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
         latestStartId = startId
-        val request = if (intent?.action == TunnelIntents.ACTION_START) TunnelIntents.requestOf(intent) else null
-        if (request != null) {
-            val icon = intent?.getIntExtra(TunnelIntents.EXTRA_ICON, 0) ?: 0
-            val shownIcon = if (icon != 0) icon else applicationInfo.icon
-            // The system allows only a few seconds between startForegroundService and this.
-            goForeground(request, shownIcon)
-            worker.execute {
-                handledStartId = startId
-                iconId = shownIcon
-                shownState = TunnelState.CONNECTING
-                controller.start(request)
+        when (intent?.action) {
+            TunnelIntents.ACTION_STOP -> stopTunnel(startId)
+            TunnelIntents.ACTION_START -> {
+                val request = TunnelIntents.requestOf(intent)
+                val icon = intent.getIntExtra(TunnelIntents.EXTRA_ICON, 0)
+                if (request != null) startTunnel(request, if (icon != 0) icon else applicationInfo.icon, startId) else stopTunnel(startId)
             }
-        } else {
-            // A stop, or a start without a configuration (such as always-on VPN): nothing to bring up.
-            worker.execute {
-                handledStartId = startId
-                controller.stop()
-                if (controller.state == TunnelState.DISCONNECTED || controller.state == TunnelState.ERROR) finish()
-            }
+            // The system's always-on start (action android.net.VpnService) and the tile's: the last tunnel, if kept.
+            else -> startLastTunnel(startId)
         }
         return Service.START_NOT_STICKY
+    }
+
+    private fun startTunnel(request: TunnelRequest, icon: Int, startId: Int) {
+        // The system allows only a few seconds between startForegroundService and this.
+        goForeground(TunnelNotification.build(this, request, TunnelState.CONNECTING, icon))
+        worker.execute {
+            handledStartId = startId
+            iconId = icon
+            shownState = TunnelState.CONNECTING
+            controller.start(request)
+        }
+    }
+
+    private fun stopTunnel(startId: Int) {
+        worker.execute {
+            handledStartId = startId
+            controller.stop()
+            if (controller.state == TunnelState.DISCONNECTED || controller.state == TunnelState.ERROR) finish()
+        }
+    }
+
+    /** Without a kept tunnel it says so in a notification that opens the app, so lockdown never fails silently. */
+    private fun startLastTunnel(startId: Int) {
+        val last = LastTunnelStore.of(this).load()
+        if (last != null) {
+            startTunnel(last.request, TunnelNotification.iconOf(this, last.icon), startId)
+            return
+        }
+        val notice = TunnelNotification.noLastTunnel(this, TunnelNotification.iconOf(this, TunnelNotification.DEFAULT_ICON))
+        goForeground(notice)
+        worker.execute {
+            handledStartId = startId
+            controller.stop()
+            finish()
+            TunnelNotification.showNotice(this, notice)
+        }
     }
 
     override fun onRevoke() {
@@ -105,8 +131,7 @@ class ZelvoVpnService : VpnService() {
     /** Opens the app from the system's VPN settings. */
     fun configureIntent(): PendingIntent? = TunnelNotification.openAppIntent(this)
 
-    private fun goForeground(request: TunnelRequest, icon: Int) {
-        val notification = TunnelNotification.build(this, request, TunnelState.CONNECTING, icon)
+    private fun goForeground(notification: android.app.Notification) {
         if (Build.VERSION.SDK_INT >= 34) {
             startForeground(TunnelNotification.ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
         } else {
@@ -122,6 +147,7 @@ class ZelvoVpnService : VpnService() {
             } catch (e: Exception) {
                 Log.w(TAG, "Tunnel state not written: ${e.javaClass.simpleName}")
             }
+            TileRefresh.changed()
         }
         TunnelStatusChannel.send(this, status)
         when (status.state) {
