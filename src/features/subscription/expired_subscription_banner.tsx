@@ -2,14 +2,14 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { botLink } from '../../config/settings';
 import { fontSize, fontWeight, space } from '../../theme/scales';
-import { type Themed, usePalette, useThemed } from '../../theme/zelvo_theme';
+import { usePalette } from '../../theme/zelvo_theme';
 import { ignoreLinkFailure, openExternalUrl } from '../../services/link_launcher';
 import { openServiceLink } from '../../services/service_links';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
 import { useHaptics } from '../../kit/haptics_context';
 import { TextButton } from '../../kit/text_button';
 
-const SIGNAL: Themed<BannerSignal> = (palette) => ({ colour: palette.danger, gradient: 0.12, border: 0.28, tile: 0.14 });
+const SIGNAL: BannerSignal = { role: 'danger', gradient: 0.12, border: 0.28, tile: 0.14 };
 
 export interface ExpiredSubscriptionBannerProps {
   renewUrl: string;
@@ -18,7 +18,6 @@ export interface ExpiredSubscriptionBannerProps {
 /** Says the subscription has run out; leads to the renewal page or to the service's bot. */
 export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBannerProps) {
   const palette = usePalette();
-  const themed = useThemed();
   const haptics = useHaptics();
   const _openRenew = () => {
     haptics.light();
@@ -27,7 +26,7 @@ export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBanne
   return (
     <ExpiryBannerFrame
       testID="expired-banner"
-      signal={themed(SIGNAL)}
+      signal={SIGNAL}
       icon="event-busy"
       title="Подписка истекла"
       message="Продлите тариф — ключ и серверы останутся прежними. VPN снова заработает сразу после оплаты."

@@ -1,10 +1,10 @@
-import { type Themed, usePalette, useThemed } from '../../theme/zelvo_theme';
+import { usePalette } from '../../theme/zelvo_theme';
 import { openServiceLink } from '../../services/service_links';
 import { dayWord } from '../../lib/subscription_format';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
 import { useHaptics } from '../../kit/haptics_context';
 
-const SIGNAL: Themed<BannerSignal> = (palette) => ({ colour: palette.warning, gradient: 0.14, border: 0.35, tile: 0.16 });
+const SIGNAL: BannerSignal = { role: 'warning', gradient: 0.14, border: 0.35, tile: 0.16 };
 
 export function expiringSoonTitle(daysLeft: number): string {
   return daysLeft === 1 ? 'Завтра заканчивается подписка' : 'Подписка скоро закончится';
@@ -24,7 +24,6 @@ export interface ExpiringSoonBannerProps {
 /** Warns that the subscription ends within days and leads to the renewal page. */
 export function ExpiringSoonBanner({ daysLeft, renewUrl }: ExpiringSoonBannerProps) {
   const palette = usePalette();
-  const themed = useThemed();
   const haptics = useHaptics();
   const _openRenew = () => {
     haptics.light();
@@ -33,7 +32,7 @@ export function ExpiringSoonBanner({ daysLeft, renewUrl }: ExpiringSoonBannerPro
   return (
     <ExpiryBannerFrame
       testID="expiring-soon-banner"
-      signal={themed(SIGNAL)}
+      signal={SIGNAL}
       icon="schedule"
       title={expiringSoonTitle(daysLeft)}
       message={expiringSoonMessage(daysLeft)}

@@ -9,8 +9,8 @@ import { ButtonFrame } from '../../kit/button_frame';
 import { ThemedText } from '../../kit/themed_text';
 
 export interface BannerSignal {
-  /** The banner's colour: icon, border and the start of its gradient. */
-  colour: string;
+  /** The palette role of the banner's colour: icon, border and the start of its gradient. */
+  role: 'danger' | 'warning';
   /** Opacities of the signal colour at the gradient's start, in the border and in the icon tile. */
   gradient: number;
   border: number;
@@ -32,17 +32,18 @@ export interface ExpiryBannerFrameProps {
 /** The shared card of both expiry banners: icon tile, title and message, then the renewal button. */
 export function ExpiryBannerFrame({ signal, icon, title, message, action, footer, testID }: ExpiryBannerFrameProps) {
   const palette = usePalette();
+  const colour = palette[signal.role];
   return (
-    <View testID={testID} style={[$card, { borderColor: withOpacity(signal.colour, signal.border), boxShadow: palette.cardShadow }]}>
+    <View testID={testID} style={[$card, { borderColor: withOpacity(colour, signal.border), boxShadow: palette.cardShadow }]}>
       <LinearGradient
-        colors={[withOpacity(signal.colour, signal.gradient), palette.surface]}
+        colors={[withOpacity(colour, signal.gradient), palette.surface]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={$gradient}
       />
       <View style={$row}>
-        <View style={[$tile, { backgroundColor: withOpacity(signal.colour, signal.tile) }]}>
-          <MaterialIcons name={icon} size={iconSize.lg} color={signal.colour} />
+        <View style={[$tile, { backgroundColor: withOpacity(colour, signal.tile) }]}>
+          <MaterialIcons name={icon} size={iconSize.lg} color={colour} />
         </View>
         <View style={$texts}>
           <ThemedText preset="title" accessibilityRole="header">
