@@ -14,7 +14,7 @@ export const TLS_NAME = 'vless.zelvo.test';
 export const REALITY_NAME = 'reality.zelvo.test';
 export const REALITY_SHORT_ID = '6ba85179e30d4fc2';
 
-export type Network = 'raw' | 'raw-http' | 'ws' | 'grpc' | 'httpupgrade' | 'xhttp';
+export type Network = 'raw' | 'raw-http' | 'ws' | 'grpc' | 'httpupgrade' | 'xhttp' | 'kcp' | 'kcp-masked';
 export type Security = 'none' | 'tls' | 'reality';
 
 export interface InboundKind {
@@ -31,6 +31,8 @@ export const NETWORK_QUERY: Record<Network, string> = {
   grpc: 'type=grpc&serviceName=zelvo-grpc&mode=gun',
   httpupgrade: 'type=httpupgrade&host=up.zelvo.test&path=/up',
   xhttp: 'type=xhttp&host=xh.zelvo.test&path=/xh',
+  kcp: 'type=kcp',
+  'kcp-masked': 'type=kcp&headerType=wechat-video&seed=zelvo-seed',
 };
 
 const SERVER_STREAM: Record<Network, AnyJson> = {
@@ -40,6 +42,12 @@ const SERVER_STREAM: Record<Network, AnyJson> = {
   grpc: { network: 'grpc', grpcSettings: { serviceName: 'zelvo-grpc' } },
   httpupgrade: { network: 'httpupgrade', httpupgradeSettings: { path: '/up' } },
   xhttp: { network: 'xhttp', xhttpSettings: { path: '/xh', mode: 'auto' } },
+  kcp: { network: 'kcp' },
+  // The old core's header + seed, as this core writes them: AES-GCM inside, the header outside.
+  'kcp-masked': {
+    network: 'kcp',
+    finalmask: { udp: [{ type: 'mkcp-legacy', settings: { value: 'zelvo-seed' } }, { type: 'mkcp-legacy', settings: { header: 'wechat' } }] },
+  },
 };
 
 export const kindName = (k: InboundKind) => `${k.network}/${k.security}${k.vision ? '/vision' : ''}`;
@@ -112,7 +120,9 @@ export async function startPeers(xray: string, kinds: readonly InboundKind[]): P
   };
   cores.start('server', server);
   try {
-    await Promise.all([...ports.values()].map((port) => waitForPort(port)));
+    // mKCP listens on UDP, which cannot be probed by connecting; it opens with the TCP inbounds.
+    const tcpPorts = kinds.filter((kind) => !kind.network.startsWith('kcp')).map((kind) => ports.get(kindName(kind))!);
+    await Promise.all(tcpPorts.map((port) => waitForPort(port)));
   } catch (error) {
     await cores.stopAll();
     await targets.close();

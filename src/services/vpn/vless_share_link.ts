@@ -2,7 +2,9 @@ import { decodeUriComponentStrict, isIpv6Address, parseUri } from '../../lib/uri
 import { encodeUtf8 } from '../../lib/utf8';
 import { XrayConfigException } from './xray_config_exception';
 
-export type VlessTransport = 'tcp' | 'ws' | 'grpc' | 'httpupgrade' | 'xhttp';
+export type VlessTransport = 'tcp' | 'ws' | 'grpc' | 'httpupgrade' | 'xhttp' | 'kcp';
+/** The core's names for the packet headers mKCP can wear. */
+export type KcpHeader = 'srtp' | 'utp' | 'wechat' | 'dtls' | 'wireguard' | 'dns';
 export type VlessSecurity = 'none' | 'tls' | 'reality';
 export type XhttpMode = 'auto' | 'packet-up' | 'stream-up' | 'stream-one';
 
@@ -28,6 +30,10 @@ export interface VlessShareLink {
   readonly xhttpExtra: Readonly<Record<string, unknown>> | null;
   /** Only for tcp: plain, or disguised as HTTP/1.1 requests. */
   readonly tcpHeader: 'none' | 'http';
+  /** Only for kcp; null for none. */
+  readonly kcpHeader: KcpHeader | null;
+  /** Only for kcp: the key of its AES-GCM; null for none. */
+  readonly kcpSeed: string | null;
   readonly sni: string | null;
   readonly fingerprint: string | null;
   readonly alpn: readonly string[] | null;
@@ -46,6 +52,17 @@ const TRANSPORTS: Readonly<Record<string, VlessTransport>> = {
   httpupgrade: 'httpupgrade',
   xhttp: 'xhttp',
   splithttp: 'xhttp',
+  kcp: 'kcp',
+  mkcp: 'kcp',
+};
+// The old core's header names, as links carry them, to this core's.
+const KCP_HEADERS: Readonly<Record<string, KcpHeader>> = {
+  srtp: 'srtp',
+  utp: 'utp',
+  'wechat-video': 'wechat',
+  dtls: 'dtls',
+  wireguard: 'wireguard',
+  dns: 'dns',
 };
 const SECURITIES: readonly VlessSecurity[] = ['none', 'tls', 'reality'];
 const FLOWS = ['xtls-rprx-vision', 'xtls-rprx-vision-udp443'];
@@ -71,7 +88,7 @@ const REALITY_TRANSPORTS: readonly VlessTransport[] = ['tcp', 'grpc', 'xhttp'];
 /** Every query parameter the link is read for; no other is looked at. */
 export const LINK_PARAMETERS = [
   'type', 'security', 'flow', 'headerType', 'mode', 'fp', 'encryption', 'extra',
-  'host', 'sni', 'alpn', 'pbk', 'sid', 'path', 'serviceName', 'authority', 'spx',
+  'host', 'sni', 'alpn', 'pbk', 'sid', 'path', 'serviceName', 'authority', 'spx', 'seed',
 ] as const;
 type LinkParameter = (typeof LINK_PARAMETERS)[number];
 
@@ -170,8 +187,14 @@ export function readVlessShareLink(link: string): VlessShareLink {
     if (transport !== 'tcp' || security === 'none') fail('Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY');
   }
 
-  const headerType = transport === 'tcp' ? (word('headerType') ?? 'none') : 'none';
-  if (headerType !== 'none' && headerType !== 'http') fail(`Маскировка ${shown(headerType)} не поддерживается`);
+  const headerType = transport === 'tcp' || transport === 'kcp' ? (word('headerType') ?? 'none') : 'none';
+  const kcpHeader = transport === 'kcp' && headerType !== 'none' ? KCP_HEADERS[headerType] : undefined;
+  if (headerType !== 'none' && (transport === 'kcp' ? kcpHeader === undefined : headerType !== 'http')) {
+    fail(`Маскировка ${shown(headerType)} не поддерживается`);
+  }
+  // Not trimmed: a seed is a key, every character of it counts.
+  const seed = transport === 'kcp' ? params.get('seed') : undefined;
+  if (seed !== undefined && CONTROL.test(seed)) fail('Параметр «seed» ссылки на сервер записан с ошибкой');
   // Vision reads the TLS / REALITY connection itself; the core refuses to run it inside the disguise.
   if (flow !== null && headerType === 'http') fail('Режим xtls-rprx-vision не работает с маскировкой под HTTP');
 
@@ -228,7 +251,9 @@ export function readVlessShareLink(link: string): VlessShareLink {
     grpcAuthority: transport === 'grpc' ? (param('authority') ?? host) : null,
     xhttpMode,
     xhttpExtra,
-    tcpHeader: headerType,
+    tcpHeader: transport === 'tcp' && headerType === 'http' ? 'http' : 'none',
+    kcpHeader: kcpHeader ?? null,
+    kcpSeed: seed === undefined || seed === '' ? null : seed,
     sni: security === 'none' ? null : sni,
     fingerprint: security === 'none' ? null : fingerprint,
     alpn: security === 'tls' && alpnList !== undefined && alpnList.length > 0 ? alpnList : null,

@@ -120,6 +120,24 @@ describe('buildXrayConfig: stream settings from the query', () => {
         grpcSettings: { serviceName: 'g', multiMode: false },
       },
     ],
+    ['mKCP without header or seed, as the core reads it', 'type=kcp', { network: 'kcp', security: 'none' }],
+    ['mkcp, headerType=none and an empty seed: the same', 'type=mkcp&headerType=none&seed=', { network: 'kcp', security: 'none' }],
+    [
+      'mKCP with a header: the header over the checksum the old core put under it',
+      'type=kcp&headerType=wechat-video',
+      { network: 'kcp', security: 'none', finalmask: { udp: [{ type: 'mkcp-legacy' }, { type: 'mkcp-legacy', settings: { header: 'wechat' } }] } },
+    ],
+    ['mKCP with a seed: AES-GCM keyed by it', 'type=kcp&seed=s3cret', { network: 'kcp', security: 'none', finalmask: { udp: [{ type: 'mkcp-legacy', settings: { value: 's3cret' } }] } }],
+    [
+      'mKCP with header and seed, over TLS',
+      'type=kcp&headerType=DTLS&seed=%20a+b%20&security=tls&sni=k.example.com',
+      {
+        network: 'kcp',
+        security: 'tls',
+        tlsSettings: { allowInsecure: false, serverName: 'k.example.com' },
+        finalmask: { udp: [{ type: 'mkcp-legacy', settings: { value: ' a b ' } }, { type: 'mkcp-legacy', settings: { header: 'dtls' } }] },
+      },
+    ],
     [
       'unknown parameters are left out',
       'type=ws&security=none&sni=ignored.example.com&fp=chrome&foo=bar',
@@ -156,6 +174,21 @@ describe('buildXrayConfig: stream settings from the query', () => {
 
   it('"extra" means nothing to other transports', () => {
     expect(stream(at('type=ws&extra=%5B1%5D')).wsSettings).toEqual({ path: '/' });
+  });
+
+  it.each([
+    ['srtp', 'srtp'],
+    ['utp', 'utp'],
+    ['wechat-video', 'wechat'],
+    ['dtls', 'dtls'],
+    ['wireguard', 'wireguard'],
+    ['dns', 'dns'],
+  ])('reads the mKCP header %s as the core\'s %s', (word, header) => {
+    expect(stream(at(`type=kcp&headerType=${word}`)).finalmask.udp[1]).toEqual({ type: 'mkcp-legacy', settings: { header } });
+  });
+
+  it('"seed" means nothing to other transports', () => {
+    expect(stream(at('type=ws&seed=x'))).toEqual({ network: 'ws', security: 'none', wsSettings: { path: '/' } });
   });
 
   it('passes the flow to the user', () => {
@@ -252,9 +285,10 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['port 65536', `vless://${ID}@srv.example.com:65536`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['a bad host name', `vless://${ID}@bad%20host.example.com:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['a query that is not UTF-8', at('type=%FF'), 'Параметры ссылки на сервер записаны с ошибкой'],
-    ['an unknown transport', at('type=kcp'), 'Транспорт «kcp» не поддерживается'],
+    ['an unknown transport', at('type=quic'), 'Транспорт «quic» не поддерживается'],
     ['an unknown security', at('security=xtls'), 'Защита «xtls» не поддерживается'],
     ['REALITY over ws', at(`type=ws&security=reality&pbk=${PBK}`), 'REALITY не работает с транспортом «ws»'],
+    ['REALITY over mKCP', at(`type=kcp&security=reality&sni=a.example.com&pbk=${PBK}`), 'REALITY не работает с транспортом «kcp»'],
     ['REALITY without a key', at('security=reality&sni=a.example.com'), 'В ссылке REALITY нет открытого ключа (pbk)'],
     ['REALITY with a malformed key', at('security=reality&pbk=abc'), 'Открытый ключ REALITY (pbk) записан с ошибкой'],
     ['REALITY with a malformed short id', at(`security=reality&pbk=${PBK}&sid=xyz`), 'Короткий идентификатор REALITY (sid) записан с ошибкой'],
@@ -262,8 +296,11 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['a removed flow', at('security=tls&flow=xtls-rprx-direct'), 'Режим потока «xtls-rprx-direct» не поддерживается'],
     ['vision without TLS', at('flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
     ['vision over ws', at('type=ws&security=tls&flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
+    ['vision over mKCP', at('type=kcp&security=tls&flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision требует транспорт tcp с TLS или REALITY'],
     ['vision over tcp disguised as HTTP', at('headerType=http&security=tls&flow=xtls-rprx-vision'), 'Режим xtls-rprx-vision не работает с маскировкой под HTTP'],
     ['an unknown tcp disguise', at('headerType=srtp'), 'Маскировка «srtp» не поддерживается'],
+    ['an mKCP header the core does not have', at('type=kcp&headerType=http'), 'Маскировка «http» не поддерживается'],
+    ['an mKCP seed with a line break', at('type=kcp&seed=a%0Ab'), 'Параметр «seed» ссылки на сервер записан с ошибкой'],
     ['an unknown gRPC mode', at('type=grpc&mode=tun'), 'Режим gRPC «tun» не поддерживается'],
     ['an unknown XHTTP mode', at('type=xhttp&mode=fast'), 'Режим XHTTP «fast» не поддерживается'],
     ['an unknown fingerprint', at('security=tls&fp=netscape'), 'Отпечаток TLS «netscape» не поддерживается'],
@@ -275,8 +312,8 @@ describe('buildXrayConfig: links it cannot express', () => {
     ['the IPv6 host "[:::::]"', `vless://${ID}@[:::::]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an IPv6 host of nine groups', `vless://${ID}@[1:2:3:4:5:6:7:8:9]:443`, 'Адрес сервера в ссылке записан с ошибкой'],
     ['an odd value shown only generically', at('type=%3Cscript%3E'), 'Транспорт из ссылки не поддерживается'],
-    ['a known word with markup after it, not echoed', at('type=kcp%3Cb%3E'), 'Транспорт из ссылки не поддерживается'],
-    ['a known word with markup before it, not echoed', at('type=%3Cb%3Ekcp'), 'Транспорт из ссылки не поддерживается'],
+    ['a known word with markup after it, not echoed', at('type=ws%3Cb%3E'), 'Транспорт из ссылки не поддерживается'],
+    ['a known word with markup before it, not echoed', at('type=%3Cb%3Ews'), 'Транспорт из ссылки не поддерживается'],
     ['a plain word too long to echo', at(`type=${'k'.repeat(25)}`), 'Транспорт из ссылки не поддерживается'],
     ['a UUID with junk after it', `vless://${ID}x@srv.example.com:443`, 'Идентификатор пользователя в ссылке на сервер не подходит для VLESS'],
     ['a UUID with junk before it', `vless://x${ID}@srv.example.com:443`, 'Идентификатор пользователя в ссылке на сервер не подходит для VLESS'],

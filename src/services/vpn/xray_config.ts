@@ -95,6 +95,15 @@ function transportSettings(link: VlessShareLink): [string, JsonObject] | null {
       if (link.xhttpExtra !== null) xhttp.extra = link.xhttpExtra as JsonObject;
       return ['xhttpSettings', xhttp];
     }
+    case 'kcp': {
+      // This core has moved mKCP's header and seed into UDP masks, the first innermost; under a
+      // header the old core always put the seed's AES-GCM or else its checksum. Without either,
+      // plain mKCP, as this core reads "kcp" (the old core checksummed that too).
+      if (link.kcpHeader === null && link.kcpSeed === null) return null;
+      const cipher: JsonObject = link.kcpSeed === null ? { type: 'mkcp-legacy' } : { type: 'mkcp-legacy', settings: { value: link.kcpSeed } };
+      const header: JsonObject[] = link.kcpHeader === null ? [] : [{ type: 'mkcp-legacy', settings: { header: link.kcpHeader } }];
+      return ['finalmask', { udp: [cipher, ...header] }];
+    }
   }
 }
 

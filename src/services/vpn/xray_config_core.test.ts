@@ -40,6 +40,10 @@ const NETWORKS: [string, string][] = [
   ['xhttp stream-one', 'type=xhttp&path=/xh&mode=stream-one'],
   ['splithttp', 'type=splithttp&path=/sh&mode=packet-up'],
   ['kcp', 'type=kcp'],
+  ['mkcp', 'type=mkcp&headerType=none'],
+  ['kcp with a header', 'type=kcp&headerType=wechat-video'],
+  ['kcp with a seed', 'type=kcp&seed=zelvo-seed'],
+  ['kcp with header and seed', 'type=kcp&headerType=dns&seed=zelvo-seed'],
   ['quic', 'type=quic'],
   ['http (h2)', 'type=http&path=/h2'],
 ];
@@ -85,10 +89,11 @@ function asIfBuilt(network: string, security: string, flow: string): AnyJson {
  */
 const REFUSALS: { when: (network: string, security: string, flow: string) => boolean; why: string; core: 'refuses' | 'accepts' }[] = [
   { when: (n) => n === 'quic' || n.startsWith('http '), why: 'transport removed from the core', core: 'refuses' },
-  { when: (n, s) => s === 'reality' && /^(ws|websocket|httpupgrade|kcp)$/.test(n), why: 'REALITY only over raw, xhttp and grpc', core: 'refuses' },
-  { when: (n) => n === 'kcp', why: 'mKCP: not offered by the app (its header and seed now live in finalmask)', core: 'accepts' },
+  { when: (n, s) => s === 'reality' && /^(ws|websocket|httpupgrade|m?kcp)( |$)/.test(n), why: 'REALITY only over raw, xhttp and grpc', core: 'refuses' },
   { when: (_n, s, f) => f !== '' && s === 'none', why: 'Vision without TLS or REALITY: nothing to see through', core: 'accepts' },
-  { when: (n, _s, f) => f !== '' && n !== 'raw' && n !== 'tcp', why: 'Vision needs the raw TLS / REALITY connection, which this transport wraps', core: 'accepts' },
+  { when: (n, _s, f) => f !== '' && n !== 'raw' && n !== 'tcp' && !/^m?kcp( |$)/.test(n), why: 'Vision needs the raw TLS / REALITY connection, which this transport wraps', core: 'accepts' },
+  // The core does carry it (xray_config_tunnel.test.ts): TLS sits directly on mKCP.
+  { when: (n, s, f) => f !== '' && s === 'tls' && /^m?kcp( |$)/.test(n), why: 'Vision over mKCP: left out, mKCP is not the TCP stream whose TLS-in-TLS Vision hides', core: 'accepts' },
 ];
 
 interface Row {
@@ -152,6 +157,24 @@ describe('options the core reads differently from the link', () => {
     config.outbounds[0].settings.vnext[0].users[0].encryption = value;
     expect(check(config).ok).toBe(false);
     expect(tryBuild(`vless://${ID}@srv.example.com:443?encryption=${value}#A`)).toBeNull();
+  });
+
+  it.each(['srtp', 'utp', 'wechat-video', 'dtls', 'wireguard', 'dns'].flatMap((header) => [`headerType=${header}`, `headerType=${header}&seed=zelvo-seed`]))(
+    'mKCP with %s goes to finalmask, which the core accepts',
+    (options) => {
+      const config = built(link(`type=kcp&${options}`));
+      expect(config.outbounds[0].streamSettings.finalmask.udp).toHaveLength(2);
+      expect(check(config)).toEqual({ ok: true, output: expect.stringContaining('Configuration OK') });
+    },
+  );
+
+  it('mKCP header and seed are not written as kcpSettings: the core has removed them there', () => {
+    const config = built(link('type=kcp&headerType=wechat-video&seed=zelvo-seed'));
+    const stream = config.outbounds[0].streamSettings;
+    expect(check(config).ok).toBe(true);
+    delete stream.finalmask;
+    stream.kcpSettings = { header: { type: 'wechat-video' }, seed: 'zelvo-seed' };
+    expect(check(config)).toEqual({ ok: false, output: expect.stringContaining('mkcp header & seed') });
   });
 
   it('the check does catch a broken configuration', () => {

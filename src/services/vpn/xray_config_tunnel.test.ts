@@ -16,7 +16,7 @@ import { AnyJson, coreTools, freePort, generateRealityKeys, getThroughSocks, pat
 import { buildXrayConfig } from './xray_config';
 
 const tools = coreTools();
-const NETWORKS: Network[] = ['raw', 'raw-http', 'ws', 'grpc', 'httpupgrade', 'xhttp'];
+const NETWORKS: Network[] = ['raw', 'raw-http', 'ws', 'grpc', 'httpupgrade', 'xhttp', 'kcp', 'kcp-masked'];
 const REALITY_NETWORKS: Network[] = ['raw', 'raw-http', 'grpc', 'xhttp'];
 const PAIRS: InboundKind[] = [
   ...NETWORKS.flatMap((network) => (['none', 'tls'] as Security[]).map((security) => ({ network, security, vision: false }))),
@@ -35,10 +35,11 @@ const FORCED_VISION: InboundKind[] = [
   { network: 'raw-http', security: 'tls', vision: true },
   { network: 'raw-http', security: 'reality', vision: true },
 ];
+const KCP_VISION: InboundKind = { network: 'kcp', security: 'tls', vision: true };
 
 let peers: Peers;
 beforeAll(async () => {
-  peers = await startPeers(tools.xray, [...PAIRS, ...VISION, ...FORCED_VISION]);
+  peers = await startPeers(tools.xray, [...PAIRS, ...VISION, ...FORCED_VISION, KCP_VISION]);
 }, 30_000);
 afterAll(async () => {
   await peers?.stop();
@@ -110,6 +111,7 @@ describe('Vision carries 1 MB intact, to a plain and to a TLS target', () => {
 describe('a wrong key, id or name carries nothing', () => {
   const realityRaw: InboundKind = { network: 'raw', security: 'reality', vision: false };
   const tlsRaw: InboundKind = { network: 'raw', security: 'tls', vision: false };
+  const kcpMasked: InboundKind = { network: 'kcp-masked', security: 'none', vision: false };
   const otherKey = generateRealityKeys(tools.xray).publicKey;
   it.each<[string, () => string]>([
     ['another REALITY public key', () => peers.link(realityRaw).replace(peers.realityPublicKey, otherKey)],
@@ -117,23 +119,35 @@ describe('a wrong key, id or name carries nothing', () => {
     ['another id over REALITY', () => peers.link(realityRaw, '', '0e1d2c3b-4a59-4876-9504-a3b2c1d0e9f8')],
     ['another id over TLS', () => peers.link(tlsRaw, '', '0e1d2c3b-4a59-4876-9504-a3b2c1d0e9f8')],
     ['a TLS name the certificate is not for', () => peers.link(tlsRaw).replace(`sni=${TLS_NAME}`, 'sni=other.zelvo.test')],
+    ['another mKCP seed', () => peers.link(kcpMasked).replace('seed=zelvo-seed', 'seed=other-seed')],
+    ['another mKCP header', () => peers.link(kcpMasked).replace('headerType=wechat-video', 'headerType=srtp')],
   ])('%s', async (_name, link) => {
     await expect(withClient(appConfig(link()), (socks) => hello(socks, 6000))).resolves.toMatch(/^failed/);
   }, 30_000);
 });
 
-describe('Vision where the builder refuses it: the core takes the configuration but carries nothing', () => {
-  it.each(FORCED_VISION.map((kind) => [kindName(kind), kind] as const))('%s', async (_name, kind) => {
-    // Built without the flow, which the builder refuses here, then given it as the link asked.
+describe('Vision where the builder refuses it: the core takes the configuration', () => {
+  const refusal = 'XTLS only supports TLS and REALITY directly';
+  /** The answer and the core's log for the kind's link built without the flow, then given it as the link asked. */
+  async function withForcedVision(kind: InboundKind): Promise<[string, string]> {
     const config = appConfig(peers.link({ ...kind, vision: false }).replace(/#.*$/, ''));
     const user = config.outbounds[0].settings.vnext[0].users[0];
     user.flow = 'xtls-rprx-vision';
     config.outbounds[0].settings.vnext[0].port = Number(/127\.0\.0\.1:(\d+)/.exec(peers.link(kind))![1]);
     // The refusal is logged at info level only.
     config.log.loglevel = 'info';
-    const refusal = 'XTLS only supports TLS and REALITY directly';
-    const [answer, log] = await withClient(config, async (socks, lines) => [await hello(socks, 6000), await logged(lines, refusal)]);
+    return withClient(config, async (socks, lines) => [await hello(socks, 6000), await logged(lines, refusal)]);
+  }
+
+  it.each(FORCED_VISION.map((kind) => [kindName(kind), kind] as const))('%s: carries nothing', async (_name, kind) => {
+    const [answer, log] = await withForcedVision(kind);
     expect([answer.startsWith('failed'), log]).toEqual([true, expect.stringContaining(refusal)]);
+  }, 30_000);
+
+  // TLS sits directly on mKCP, so Vision finds it; the builder leaves it out all the same.
+  it('kcp/tls/vision: carried all the same', async () => {
+    const [answer, log] = await withForcedVision(KCP_VISION);
+    expect([answer, log]).toEqual(['200 hello from the target', expect.not.stringContaining(refusal)]);
   }, 30_000);
 });
 
