@@ -25,4 +25,14 @@ describe('ThemedText', () => {
     expect(style('·')).toEqual({ fontSize: 12, color: palette.textSecondary });
     expect(style('Выйти')).toEqual({ fontSize: 14, fontWeight: '600', color: '#FF453A', marginTop: 4 });
   });
+
+  it.each<[string, Parameters<typeof ThemedText>[0], object]>([
+    ['a size over the preset', { preset: 'caption', size: 'lg' }, { fontSize: 16 }],
+    ['a weight over the preset', { preset: 'headline', weight: 'regular' }, { fontSize: 22, fontWeight: '400' }],
+    ['the form factor scale on a size', { size: 'xl', weight: 'bold', scale: 1.25 }, { fontSize: 27.5, fontWeight: '700' }],
+    ['the form factor scale on the preset size', { preset: 'cardTitle', scale: 2 }, { fontSize: 30 }],
+  ])('takes %s', async (_name, props, expected) => {
+    await render(<ThemedText {...props}>Текст</ThemedText>);
+    expect(StyleSheet.flatten(screen.getByText('Текст').props.style)).toMatchObject(expected);
+  });
 });

@@ -41,15 +41,25 @@ export type TextTone = keyof ZelvoPaletteRoles;
 
 export interface ThemedTextProps extends TextProps {
   preset?: TextPreset;
+  /** A step of the type scale in place of the preset's size. */
+  size?: keyof typeof fontSize;
+  /** A weight in place of the preset's. */
+  weight?: keyof typeof fontWeight;
+  /** The form factor's scale where a screen grows its type with the device (the top bar, the connect panel). */
+  scale?: number;
   /** The palette role of the colour; `textPrimary` unless told otherwise. */
   tone?: TextTone;
-  /** A fixed colour outside the palette (the theme's named constants), over the tone. */
+  /** A colour computed from the palette (a role at an opacity), over the tone. */
   color?: string;
 }
 
-/** Text in one of the shared presets, coloured from the palette in force. */
-export function ThemedText({ preset = 'body', tone = 'textPrimary', color, style, ...rest }: ThemedTextProps) {
+/** Text in one of the shared presets, sized and weighted from the theme's scales, coloured from the palette in force. */
+export function ThemedText({ preset = 'body', size, weight, scale = 1, tone = 'textPrimary', color, style, ...rest }: ThemedTextProps) {
   const palette = usePalette();
+  const base = textPresets[preset];
+  const type: TextStyle = {};
+  if (size !== undefined || scale !== 1) type.fontSize = (size === undefined ? (base.fontSize ?? fontSize.md) : fontSize[size]) * scale;
+  if (weight !== undefined) type.fontWeight = fontWeight[weight];
   const colour: TextStyle = { color: color ?? palette[tone] };
-  return <Text {...rest} style={[textPresets[preset], colour, style]} />;
+  return <Text {...rest} style={[base, type, colour, style]} />;
 }

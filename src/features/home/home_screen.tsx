@@ -12,7 +12,7 @@ import { SecureSubscriptionStore } from '../../services/secure_subscription_stor
 import { SubscriptionService } from '../../services/subscription_service';
 import { VpnController } from '../../services/vpn_controller';
 import type { VpnUiNotifier } from '../../services/vpn_ui_notifier';
-import { fontSize, fontWeight, iconSize, radius, size, space } from '../../theme/scales';
+import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { useListenable } from '../../kit/store_hooks';
 import { AppFormFactor, formFactorScale, useDeviceLayout } from '../../kit/device_layout';
@@ -198,7 +198,7 @@ function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLa
       ) : null}
       {state._error !== null ? (
         <View testID="home-error" style={[$errorBox, { backgroundColor: palette.dangerSurface }]}>
-          <ThemedText accessibilityRole="alert" aria-live="polite" color={palette.danger} style={$errorText}>
+          <ThemedText accessibilityRole="alert" aria-live="polite" weight="medium" color={palette.danger} style={$errorText}>
             {state._error}
           </ThemedText>
         </View>
@@ -260,7 +260,7 @@ export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSett
     <View testID="home-top-bar" style={$topBar}>
       <Image source={logo} accessibilityIgnoresInvertColors style={$logo} />
       <View style={$brand}>
-        <ThemedText accessibilityRole="header" style={[$brandName, { fontSize: fontSize.xl * scale }]}>
+        <ThemedText accessibilityRole="header" size="xl" weight="bold" scale={scale}>
           Zelvo
         </ThemedText>
         <View style={$statusRow}>
@@ -268,7 +268,7 @@ export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSett
             testID="home-status-dot"
             style={[$dot, { backgroundColor: dot, boxShadow: connected ? [{ ...DOT_GLOW, color: withOpacity(palette.accent, 0.6) }] : undefined }]}
           />
-          <ThemedText preset="message" tone="textSecondary" style={$statusText} aria-live="polite">
+          <ThemedText preset="message" weight="regular" tone="textSecondary" aria-live="polite">
             {connected ? 'Подключено' : 'Не подключено'}
           </ThemedText>
         </View>
@@ -334,7 +334,7 @@ const $spinner: ViewStyle = { marginTop: space.xxl, alignItems: 'center' };
 
 const $errorBox: ViewStyle = { marginTop: space.lg, borderRadius: radius.control, paddingVertical: space.md, paddingHorizontal: space.lg };
 
-const $errorText: TextStyle = { fontSize: fontSize.md, fontWeight: fontWeight.medium, textAlign: 'center' };
+const $errorText: TextStyle = { textAlign: 'center' };
 
 const $topBar: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.md };
 
@@ -342,13 +342,9 @@ const $logo: ImageStyle = { width: LOGO, height: LOGO, borderRadius: radius.chip
 
 const $brand: ViewStyle = { flex: 1, gap: space.xxxs };
 
-const $brandName: TextStyle = { fontWeight: fontWeight.bold };
-
 const $statusRow: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.xs };
 
 const $dot: ViewStyle = { width: DOT, height: DOT, borderRadius: DOT / 2 };
-
-const $statusText: TextStyle = { fontWeight: fontWeight.regular };
 
 const $settings: ViewStyle = {
   width: size.iconTile,

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { TextStyle, View, ViewStyle } from 'react-native';
 
 import type { VpnSessionStatus } from '../../models/vpn_session_status';
-import { fontSize, fontWeight, radius, space, tracking } from '../../theme/scales';
+import { fontSize, radius, space, tracking } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { formatBytesCompact, formatSpeed } from '../../lib/format_utils';
 import { ThemedText } from '../../kit/themed_text';
@@ -25,10 +25,10 @@ export const TrafficStatsBar = memo(function TrafficStatsBar({ status }: { statu
       />
       <_Divider />
       <View style={$cell} accessible accessibilityLabel={`Сессия ${status.duration}`}>
-        <ThemedText color={withOpacity(palette.onStats, 0.55)} style={$sessionLabel}>
+        <ThemedText size="xxs" weight="medium" color={withOpacity(palette.onStats, 0.55)}>
           Сессия
         </ThemedText>
-        <ThemedText color={palette.onStats} numberOfLines={1} style={$duration}>
+        <ThemedText size="mdPlus" weight="bold" color={palette.onStats} numberOfLines={1} style={$duration}>
           {status.duration}
         </ThemedText>
       </View>
@@ -50,11 +50,11 @@ export const _StatCell = function StatCell({ icon, value, caption, label }: Stat
     <View style={$cell} accessible accessibilityLabel={`${label}: ${value}, всего ${caption}`}>
       <View style={$valueLine}>
         <MaterialIcons name={icon} size={fontSize.sm} color={withOpacity(palette.onStats, 0.55)} />
-        <ThemedText color={palette.onStats} numberOfLines={1} style={$value}>
+        <ThemedText weight="bold" color={palette.onStats} numberOfLines={1} style={$value}>
           {value}
         </ThemedText>
       </View>
-      <ThemedText color={withOpacity(palette.onStats, 0.5)} numberOfLines={1} style={$caption}>
+      <ThemedText size="xxs" color={withOpacity(palette.onStats, 0.5)} numberOfLines={1} style={$caption}>
         {caption}
       </ThemedText>
     </View>
@@ -83,13 +83,11 @@ const $cell: ViewStyle = { flex: 1, flexBasis: 0, minWidth: 0, alignItems: 'cent
 
 const $valueLine: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.xxs, maxWidth: '100%' };
 
-const $value: TextStyle = { flexShrink: 1, fontSize: fontSize.md, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };
+const $value: TextStyle = { flexShrink: 1, letterSpacing: tracking.snug };
 
-const $caption: TextStyle = { maxWidth: '100%', fontSize: fontSize.xxs };
+const $caption: TextStyle = { maxWidth: '100%' };
 
-const $sessionLabel: TextStyle = { fontSize: fontSize.xxs, fontWeight: fontWeight.medium };
-
-const $duration: TextStyle = { maxWidth: '100%', fontSize: fontSize.mdPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };
+const $duration: TextStyle = { maxWidth: '100%', letterSpacing: tracking.snug };
 
 const $divider: Themed<ViewStyle> = (palette) => ({
   width: DIVIDER_WIDTH,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View, ViewStyle } from 'react-native';
 
-import { fontSize, fontWeight, radius, space } from '../../theme/scales';
+import { radius, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { CircularProgress } from '../../kit/circular_progress';
 import { pingBadgeLook } from './ping_badge_look';
@@ -32,7 +32,7 @@ export const PingBadge = memo(function PingBadge({ latencyMs, isPinging, compact
   const look = pingBadgeLook(latencyMs, onInverse, palette);
   return (
     <View testID="ping-badge" style={[compact ? $pillCompact : $pill, { backgroundColor: look.background }]}>
-      <ThemedText numberOfLines={1} color={look.textColor} style={compact ? $textCompact : $text}>
+      <ThemedText numberOfLines={1} size={compact ? 'xs' : 'sm'} weight="semibold" color={look.textColor}>
         {look.text}
       </ThemedText>
     </View>
@@ -49,6 +49,3 @@ const $pill: ViewStyle = { borderRadius: radius.pill, paddingHorizontal: space.s
 
 const $pillCompact: ViewStyle = { borderRadius: radius.pill, paddingHorizontal: space.sm, paddingVertical: space.xxs };
 
-const $text = { fontSize: fontSize.sm, fontWeight: fontWeight.semibold };
-
-const $textCompact = { fontSize: fontSize.xs, fontWeight: fontWeight.semibold };

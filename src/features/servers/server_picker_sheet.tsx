@@ -6,7 +6,7 @@ import type { VlessNode } from '../../models/vless_node';
 import type { Haptics } from '../../platform/haptics_types';
 import { useArrowKeyFocus } from '../../platform/keyboard_focus';
 import { VpnController } from '../../services/vpn_controller';
-import { fontSize, fontWeight, iconSize, radius, size, space } from '../../theme/scales';
+import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { ViewState } from '../../lib/change_notifier';
 import { useListenableSelector } from '../../kit/store_hooks';
@@ -257,10 +257,10 @@ function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv
         </PressableControl>
       ) : null}
       <View style={$headerTexts}>
-        <ThemedText accessibilityRole="header" style={[$title, { fontSize: fontSize.xl * scale }]}>
+        <ThemedText accessibilityRole="header" size="xl" weight="bold" scale={scale}>
           Серверы
         </ThemedText>
-        <ThemedText preset="message" tone="textSecondary" style={$subtitle}>
+        <ThemedText preset="message" weight="regular" tone="textSecondary">
           {state.widget.switching ? 'Нажмите сервер — VPN переподключится' : 'Выберите локацию для подключения'}
         </ThemedText>
       </View>
@@ -325,10 +325,6 @@ const $body: ViewStyle = { flex: 1 };
 const $header: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space.md };
 
 const $headerTexts: ViewStyle = { flex: 1, gap: space.xxs };
-
-const $title: TextStyle = { fontWeight: fontWeight.bold };
-
-const $subtitle: TextStyle = { fontWeight: fontWeight.regular };
 
 const $backButton: ViewStyle = {
   width: size.iconTile,

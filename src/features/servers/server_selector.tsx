@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { TextStyle, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
-import { fontSize, fontWeight, iconSize, radius, size, space } from '../../theme/scales';
+import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { displayNameWithoutFlag, flagEmojiForName } from '../../lib/protocol_utils';
 import { CircularProgress } from '../../kit/circular_progress';
@@ -41,7 +41,7 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
         style={$row}
       >
         <FlagSquare flag={flagEmojiForName(node.name)} />
-        <ThemedText preset="bodyStrong" numberOfLines={1} style={$name}>
+        <ThemedText preset="bodyStrong" size="lg" numberOfLines={1} style={$name}>
           {name}
         </ThemedText>
         <PressableControl
@@ -111,7 +111,7 @@ export const ServerSelectorLoading = memo(function ServerSelectorLoading() {
         <ThemedText preset="bodyStrong" numberOfLines={1}>
           Загрузка подписки…
         </ThemedText>
-        <ThemedText preset="message" tone="textSecondary" style={$plain} numberOfLines={1}>
+        <ThemedText preset="message" weight="regular" tone="textSecondary" numberOfLines={1}>
           Подключаемся к серверам Zelvo
         </ThemedText>
         <ThemedText preset="caption" color={withOpacity(palette.textSecondary, 0.75)}>
@@ -127,7 +127,7 @@ export function FlagSquare({ flag, background }: { flag: string; background?: st
   const palette = usePalette();
   return (
     <View style={[$square, { backgroundColor: background ?? palette.surfaceMuted }]}>
-      <ThemedText style={$flag} accessible={false}>
+      <ThemedText size="xl" accessible={false}>
         {flag}
       </ThemedText>
     </View>
@@ -153,12 +153,8 @@ const $square: ViewStyle = {
   justifyContent: 'center',
 };
 
-const $flag: TextStyle = { fontSize: fontSize.xl };
-
-const $name: TextStyle = { flex: 1, fontSize: fontSize.lg };
+const $name: TextStyle = { flex: 1 };
 
 const $texts: ViewStyle = { flex: 1, gap: space.xxxs };
-
-const $plain: TextStyle = { fontWeight: fontWeight.regular };
 
 const $badgeHit: ViewStyle = { borderRadius: radius.pill };

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, TextStyle, View, ViewStyle } from 'react-
 
 import type { VlessNode } from '../../models/vless_node';
 import { nativeAnimationDriver } from '../../platform/animation_driver';
-import { fontSize, iconSize, radius, size, space } from '../../theme/scales';
+import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { displayNameWithoutFlag, flagEmojiForName } from '../../lib/protocol_utils';
 import { PressableControl } from '../../kit/pressable_control';
@@ -67,7 +67,7 @@ export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, 
           style={$row}
         >
           <FlagSquare flag={flagEmojiForName(node.name)} background={selected ? withOpacity(palette.onInverseSurface, 0.12) : undefined} />
-          <ThemedText preset="bodyStrong" color={textColor} numberOfLines={1} style={$name}>
+          <ThemedText preset="bodyStrong" size="mdPlus" color={textColor} numberOfLines={1} style={$name}>
             {name}
           </ThemedText>
           <PressableControl
@@ -112,6 +112,6 @@ const $row: ViewStyle = {
   borderRadius: radius.control,
 };
 
-const $name: TextStyle = { flex: 1, fontSize: fontSize.mdPlus };
+const $name: TextStyle = { flex: 1 };
 
 const $badgeHit: ViewStyle = { borderRadius: radius.pill };

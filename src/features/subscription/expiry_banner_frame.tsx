@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { TextStyle, View, ViewStyle } from 'react-native';
 
-import { fontSize, fontWeight, iconSize, leading, radius, size, space, tracking } from '../../theme/scales';
+import { fontSize, iconSize, leading, radius, size, space, tracking } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { ButtonFrame } from '../../kit/button_frame';
 import { ThemedText } from '../../kit/themed_text';
@@ -63,7 +63,7 @@ export function ExpiryBannerFrame({ signal, icon, title, message, action, footer
         style={$button}
         frameStyle={(pressed) => ({ backgroundColor: action.background, opacity: pressed ? 0.85 : 1 })}
       >
-        <ThemedText color={action.foreground} style={$buttonText}>
+        <ThemedText size="mdPlus" weight="bold" color={action.foreground} style={$buttonText}>
           {action.label}
         </ThemedText>
       </ButtonFrame>
@@ -92,4 +92,4 @@ const $message: TextStyle = { lineHeight: fontSize.sm * leading.loose };
 
 const $button: ViewStyle = { alignSelf: 'stretch', minHeight: size.filledButton, marginTop: space.mdPlus };
 
-const $buttonText: TextStyle = { fontSize: fontSize.mdPlus, fontWeight: fontWeight.bold, letterSpacing: tracking.snug };
+const $buttonText: TextStyle = { letterSpacing: tracking.snug };

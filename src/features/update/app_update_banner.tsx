@@ -84,7 +84,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
       ) : (
         <View style={$actions}>
           <ButtonFrame label="Обновить" onPress={update} disabled={false} radius={radius.chip} frameStyle={(pressed) => themed(updateFrame(pressed))} style={$grow} testID="update-start">
-            <ThemedText preset="bodyStrong" color={palette.onAccent} style={$updateText}>
+            <ThemedText preset="bodyStrong" weight="bold" color={palette.onAccent}>
               Обновить
             </ThemedText>
           </ButtonFrame>
@@ -171,8 +171,6 @@ const $notes: TextStyle = { lineHeight: fontSize.xs * leading.compact };
 const $actions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
 
 const $grow: ViewStyle = { flex: 1 };
-
-const $updateText: TextStyle = { fontWeight: fontWeight.bold };
 
 const $progress: ViewStyle = { gap: space.sm };
 
