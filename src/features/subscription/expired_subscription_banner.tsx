@@ -4,9 +4,7 @@ import { botLink } from '../../config/settings';
 import { fontSize, fontWeight, space } from '../../theme/scales';
 import { usePalette } from '../../theme/zelvo_theme';
 import { ignoreLinkFailure, openExternalUrl } from '../../services/link_launcher';
-import { openServiceLink } from '../../services/service_links';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
-import { useHaptics } from '../../kit/haptics_context';
 import { TextButton } from '../../kit/text_button';
 
 const SIGNAL: BannerSignal = { role: 'danger', gradient: 0.12, border: 0.28, tile: 0.14 };
@@ -18,11 +16,6 @@ export interface ExpiredSubscriptionBannerProps {
 /** Says the subscription has run out; leads to the renewal page or to the service's bot. */
 export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBannerProps) {
   const palette = usePalette();
-  const haptics = useHaptics();
-  const _openRenew = () => {
-    haptics.light();
-    void openServiceLink(renewUrl);
-  };
   return (
     <ExpiryBannerFrame
       testID="expired-banner"
@@ -30,13 +23,7 @@ export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBanne
       icon="event-busy"
       title="Подписка истекла"
       message="Продлите тариф — ключ и серверы останутся прежними. VPN снова заработает сразу после оплаты."
-      action={{
-        label: 'Продлить подписку',
-        accessibilityLabel: 'Продлить подписку на сайте',
-        background: palette.textPrimary,
-        foreground: palette.surface,
-        onPress: _openRenew,
-      }}
+      renewal={{ url: renewUrl, background: palette.textPrimary, foreground: palette.surface }}
       footer={
         <TextButton
           label="Или продлить через Telegram-бота"

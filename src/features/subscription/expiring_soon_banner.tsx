@@ -1,8 +1,6 @@
 import { usePalette } from '../../theme/zelvo_theme';
-import { openServiceLink } from '../../services/service_links';
 import { dayWord } from '../../lib/subscription_format';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
-import { useHaptics } from '../../kit/haptics_context';
 
 const SIGNAL: BannerSignal = { role: 'warning', gradient: 0.14, border: 0.35, tile: 0.16 };
 
@@ -24,11 +22,6 @@ export interface ExpiringSoonBannerProps {
 /** Warns that the subscription ends within days and leads to the renewal page. */
 export function ExpiringSoonBanner({ daysLeft, renewUrl }: ExpiringSoonBannerProps) {
   const palette = usePalette();
-  const haptics = useHaptics();
-  const _openRenew = () => {
-    haptics.light();
-    void openServiceLink(renewUrl);
-  };
   return (
     <ExpiryBannerFrame
       testID="expiring-soon-banner"
@@ -36,13 +29,7 @@ export function ExpiringSoonBanner({ daysLeft, renewUrl }: ExpiringSoonBannerPro
       icon="schedule"
       title={expiringSoonTitle(daysLeft)}
       message={expiringSoonMessage(daysLeft)}
-      action={{
-        label: 'Продлить подписку',
-        accessibilityLabel: 'Продлить подписку на сайте',
-        background: palette.warning,
-        foreground: palette.onWarning,
-        onPress: _openRenew,
-      }}
+      renewal={{ url: renewUrl, background: palette.warning, foreground: palette.onWarning }}
     />
   );
 }

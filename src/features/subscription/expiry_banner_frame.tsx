@@ -5,7 +5,9 @@ import { TextStyle, View, ViewStyle } from 'react-native';
 
 import { fontSize, iconSize, leading, radius, size, space, tracking } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
+import { openServiceLink } from '../../services/service_links';
 import { ButtonFrame } from '../../kit/button_frame';
+import { useHaptics } from '../../kit/haptics_context';
 import { ThemedText } from '../../kit/themed_text';
 
 export interface BannerSignal {
@@ -22,16 +24,21 @@ export interface ExpiryBannerFrameProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   message: string;
-  /** The full-width renewal button. */
-  action: { label: string; accessibilityLabel: string; background: string; foreground: string; onPress: () => void };
+  /** The full-width renewal button: where it leads, and its colours. */
+  renewal: { url: string; background: string; foreground: string };
   /** What follows the button, if anything. */
   footer?: ReactNode;
   testID?: string;
 }
 
 /** The shared card of both expiry banners: icon tile, title and message, then the renewal button. */
-export function ExpiryBannerFrame({ signal, icon, title, message, action, footer, testID }: ExpiryBannerFrameProps) {
+export function ExpiryBannerFrame({ signal, icon, title, message, renewal, footer, testID }: ExpiryBannerFrameProps) {
   const palette = usePalette();
+  const haptics = useHaptics();
+  const openRenewal = () => {
+    haptics.light();
+    void openServiceLink(renewal.url);
+  };
   const colour = palette[signal.role];
   return (
     <View testID={testID} style={[$card, { borderColor: withOpacity(colour, signal.border), boxShadow: palette.cardShadow }]}>
@@ -55,16 +62,16 @@ export function ExpiryBannerFrame({ signal, icon, title, message, action, footer
         </View>
       </View>
       <ButtonFrame
-        label={action.accessibilityLabel}
+        label="Продлить подписку на сайте"
         role="link"
-        onPress={action.onPress}
+        onPress={openRenewal}
         disabled={false}
         radius={radius.control}
         style={$button}
-        frameStyle={(pressed) => ({ backgroundColor: action.background, opacity: pressed ? 0.85 : 1 })}
+        frameStyle={(pressed) => ({ backgroundColor: renewal.background, opacity: pressed ? 0.85 : 1 })}
       >
-        <ThemedText size="mdPlus" weight="bold" color={action.foreground} style={$buttonText}>
-          {action.label}
+        <ThemedText size="mdPlus" weight="bold" color={renewal.foreground} style={$buttonText}>
+          Продлить подписку
         </ThemedText>
       </ButtonFrame>
       {footer}
