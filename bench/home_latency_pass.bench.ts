@@ -1,7 +1,8 @@
 import './support/native_modules';
 
-import { VlessNode } from '../src/models/vless_node';
-import { HomeScreenState } from '../src/features/home/home_screen_state';
+import { HomeStore } from '../src/features/home/home_store';
+import { SubscriptionMeta } from '../src/models/subscription_meta';
+import { SubscriptionData, VlessNode } from '../src/models/vless_node';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { VpnControllerAndroid } from '../src/services/vpn/vpn_controller_android';
 import type { VpnCorePlugin } from '../src/services/vpn/vpn_core_plugin_types';
@@ -71,10 +72,10 @@ export async function run(): Promise<void> {
   await PingRunner.pingAll({ isCancelled: () => false, nodes, onStart: () => undefined, onResult: () => undefined, controller: vpn, firstIndex: 0 });
   const runnerAlone = performance.now() - startedAt;
 
-  const home = new HomeScreenState(
+  const home = new HomeStore(
     { onThemeChanged: async () => undefined, themePreference: AppThemePreference.system, email: null, onLogout: null, resolveSubscriptionUrl: null },
     {
-      subscriptionService: { fetchSubscription: () => Promise.reject(new Error('not used')) },
+      subscriptionService: { fetchSubscription: async () => new SubscriptionData(nodes, SubscriptionMeta.empty) },
       subscriptionStore: { read: async () => null, write: async () => undefined },
       vpn,
       lifecycle: { subscribe: () => () => undefined },
@@ -84,16 +85,23 @@ export async function run(): Promise<void> {
       showServerPicker: async () => null,
     },
   );
-  home._nodes = nodes;
+  // A visible load of the list starts the pass from the selected server; the load's own changes are not the pass's.
+  home.linkField.setText('https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7');
+  await home.loadSubscription();
   let redraws = 0;
-  home.addListener(() => redraws++);
   startedAt = performance.now();
-  await home._pingServers({ firstSelected: true });
+  await new Promise<void>((passEnded) => {
+    home.subscribe(() => {
+      redraws++;
+      if (!home.snapshot.pinging) passEnded();
+    });
+  });
+  redraws++; // the pass's start, announced before the load returned
   const pass = performance.now() - startedAt;
   const bound = Math.floor(pass / FLUSH_MS) + 2;
-  const measured = [...home._latencies.values()].filter((latency) => latency !== null).length;
+  const measured = [...home.snapshot.latencies.values()].filter((latency) => latency !== null).length;
 
-  console.log(`${NODE_COUNT} nodes, 5-60 ms each, ${measured} measured, selected N${home._selectedIndex} (${home._latencies.get(home._selectedIndex)} ms)`);
+  console.log(`${NODE_COUNT} nodes, 5-60 ms each, ${measured} measured, selected N${home.snapshot.selectedIndex} (${home.snapshot.latencies.get(home.snapshot.selectedIndex)} ms)`);
   console.log(`redraws              ${redraws}   bound floor(${pass.toFixed(0)} / ${FLUSH_MS}) + 2 = ${bound}   ratio ${(redraws / bound).toFixed(3)}   (goal <= 1)`);
   console.log(`home pass            ${pass.toFixed(0)} ms`);
   console.log(`runner alone         ${runnerAlone.toFixed(0)} ms   home/runner ${(pass / runnerAlone).toFixed(3)}`);

@@ -1,7 +1,8 @@
 import { SubscriptionMeta, SubscriptionMetaFields } from '../src/models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../src/models/vless_node';
-import { HomeScreenCollaborators, HomeScreenProps, HomeScreenState } from '../src/features/home/home_screen_state';
+import { HomeAccount, HomeStore, HomeStoreDeps } from '../src/features/home/home_store';
 import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
+import { SubscriptionException } from '../src/services/subscription_service';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { VpnControllerAndroid } from '../src/services/vpn/vpn_controller_android';
 import { VpnController } from '../src/services/vpn_controller';
@@ -62,7 +63,7 @@ export class FakeSubscriptionService {
 export type PingAnswer = number | null | { latency: number; after: number };
 
 export interface HomeOptions {
-  props?: Partial<HomeScreenProps>;
+  props?: Partial<HomeAccount>;
   /**
    * Per server name: its latency in ms, answered after as many ms (null: no answer after
    * 100 ms), or a latency answered after another time. Default 50 ms. Read at each measurement.
@@ -101,19 +102,16 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
       return latency;
     });
   };
-  const showSettingsSheet = jest.fn<ReturnType<HomeScreenCollaborators['showSettingsSheet']>, Parameters<HomeScreenCollaborators['showSettingsSheet']>>(
+  const showSettingsSheet = jest.fn<ReturnType<HomeStoreDeps['showSettingsSheet']>, Parameters<HomeStoreDeps['showSettingsSheet']>>(
     async () => undefined,
   );
-  const showServerPicker = jest.fn<Promise<ServerPickerResult | null>, Parameters<HomeScreenCollaborators['showServerPicker']>>(async () => null);
-  const widget: HomeScreenProps = {
-    onThemeChanged: jest.fn(async () => undefined),
-    themePreference: AppThemePreference.system,
-    email: null,
-    onLogout: null,
-    resolveSubscriptionUrl: null,
-    ...props,
-  };
-  const home = new HomeScreenState(widget, {
+  const showServerPicker = jest.fn<Promise<ServerPickerResult | null>, Parameters<HomeStoreDeps['showServerPicker']>>(async () => null);
+  // Descriptors, not a spread: an account's getters stay live, as the shell's are.
+  const account: HomeAccount = Object.defineProperties(
+    { onThemeChanged: jest.fn(async () => undefined), themePreference: AppThemePreference.system, email: null, onLogout: null, resolveSubscriptionUrl: null },
+    Object.getOwnPropertyDescriptors(props),
+  );
+  const home = new HomeStore(account, {
     subscriptionService: service,
     subscriptionStore: store,
     vpn,
@@ -124,11 +122,11 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
     showServerPicker,
   });
   const redraws = jest.fn();
-  home.addListener(redraws);
+  home.subscribe(redraws);
   /** Lets every ready promise and timer due within `ms` run. */
   const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
   const started = async () => {
-    home.initState();
+    home.start();
     await settle();
     return home;
   };
@@ -158,6 +156,20 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
 }
 
 export type Home = ReturnType<typeof makeHome>;
+
+/** Shows `text` in the error box as a refused silent reload does; the list stays. */
+export async function showError(t: Home, text: string): Promise<void> {
+  const reply = t.service.reply;
+  t.service.reply = new SubscriptionException(text);
+  await t.home.loadSubscription({ silent: true });
+  t.service.reply = reply;
+}
+
+/** Selects the server at `index` as the user does: through the picker, with no latencies of its own. */
+export async function choose(t: Home, index: number): Promise<void> {
+  t.showServerPicker.mockResolvedValueOnce({ selectedIndex: index, pings: new Map() });
+  await t.home.openServerPicker();
+}
 
 /** A started screen with `list` loaded from a stored link and its first pass over. */
 export async function loadedHome(list: readonly VlessNode[], options: HomeOptions & { meta?: SubscriptionMetaFields } = {}): Promise<Home> {

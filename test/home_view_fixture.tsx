@@ -3,15 +3,18 @@ import { act, render } from '@testing-library/react-native';
 import type { SubscriptionMetaFields } from '../src/models/subscription_meta';
 import type { SubscriptionData, VlessNode } from '../src/models/vless_node';
 import { HomeScreen } from '../src/features/home/home_screen';
-import type { HomeScreenCollaborators, HomeScreenProps, SettingsSheetRequest } from '../src/features/home/home_screen_state';
+import { HomeAccount, HomeStore, HomeStoreDeps, SettingsSheetRequest } from '../src/features/home/home_store';
+import { HomeScope, HomeScopeProvider } from '../src/features/home/home_scope';
+import { AppServicesProvider } from '../src/features/app_services';
+import { newScreenHosts } from '../src/kit/sheet_host';
+import { testServices } from './app_services_fixture';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { ZelvoTheme, ZelvoThemeProvider } from '../src/theme/zelvo_theme';
 import { showServerPickerSheet } from '../src/features/servers/server_picker_sheet';
-import type { ScreenHosts } from '../src/kit/sheet_host';
 import { homeFakes, LINK, subscription } from './home_fixture';
 
 export interface HomeViewOptions {
-  props?: Partial<HomeScreenProps>;
+  props?: Partial<HomeAccount>;
   /** The servers the service answers with; none: no link is stored at all. */
   list?: readonly VlessNode[] | null;
   meta?: SubscriptionMetaFields;
@@ -39,24 +42,11 @@ export async function renderHome({ props = {}, list = null, meta = {}, pings = {
     settingsRequests.push(request);
   });
   const pickerOpenings: number[] = [];
-  const collaborators = (hosts: ScreenHosts): HomeScreenCollaborators => ({
-    subscriptionService: service,
-    subscriptionStore: store,
-    vpn,
-    lifecycle,
-    launcher,
-    haptics,
-    showSettingsSheet,
-    showServerPicker: (switching, latencies, nodes, fresh, selected) => {
-      pickerOpenings.push(selected);
-      return showServerPickerSheet(hosts.sheets, switching, latencies, nodes, fresh, selected, { controller: vpn });
-    },
-  });
   if (list !== null || reply !== undefined) {
     await store.write(LINK);
     service.reply = reply ?? subscription(list ?? [], meta);
   }
-  const widget: HomeScreenProps = {
+  const widget: HomeAccount = {
     onThemeChanged: jest.fn(async () => undefined),
     themePreference: AppThemePreference.system,
     email: 'demo@zelvo.app',
@@ -64,9 +54,31 @@ export async function renderHome({ props = {}, list = null, meta = {}, pings = {
     resolveSubscriptionUrl: null,
     ...props,
   };
+  const scope = (): HomeScope => {
+    const hosts = newScreenHosts();
+    const deps: HomeStoreDeps = {
+      subscriptionService: service,
+      subscriptionStore: store,
+      vpn,
+      lifecycle,
+      launcher,
+      haptics,
+      showSettingsSheet,
+      showServerPicker: (switching, latencies, nodes, fresh, selected) => {
+        pickerOpenings.push(selected);
+        return showServerPickerSheet(hosts.sheets, switching, latencies, nodes, fresh, selected, { controller: vpn });
+      },
+    };
+    return { hosts, store: new HomeStore(widget, deps) };
+  };
+  const services = testServices({ launcher, haptics, pings: vpn });
   const view = await render(
     <ZelvoThemeProvider theme={ZelvoTheme.light()}>
-      <HomeScreen {...widget} collaborators={collaborators} />
+      <AppServicesProvider services={services}>
+        <HomeScopeProvider create={scope}>
+          <HomeScreen />
+        </HomeScopeProvider>
+      </AppServicesProvider>
     </ZelvoThemeProvider>,
   );
   const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));

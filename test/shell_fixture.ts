@@ -1,5 +1,5 @@
 import type { HttpRequest } from '../src/platform/http_client_types';
-import type { ShellCollaborators } from '../src/app/app_shell_state';
+import type { ShellCollaborators } from '../src/app/app_shell_store';
 import { AccountSignOut } from '../src/services/account_sign_out';
 import { AuthService } from '../src/services/auth_service';
 import { PendingWebSignIn } from '../src/services/pending_web_sign_in';

@@ -1,29 +1,32 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { jsonReply } from '../../test/fakes/fake_http_client';
 import { makeShellCollaborators } from '../../test/shell_fixture';
+import { renderShell as renderShellView } from '../../test/shell_view_fixture';
 import { AppThemePreference } from '../services/theme_preference_service';
 import { ZelvoTheme } from '../theme/zelvo_theme';
-import { AppShell } from './app_shell';
-import type { AppShellState } from './app_shell_state';
-import type { HomeScreenProps } from '../features/home/home_screen';
+import type { HomeAccount } from '../features/home/home_store';
+import type { AppShellStore } from './app_shell_store';
 
-const mockHome = { mounts: [] as HomeScreenProps[], latest: null as HomeScreenProps | null };
+const mockHome = { mounts: [] as HomeAccount[], latest: null as HomeAccount | null };
 
 // A home page that counts its own mounts, so keys can be seen from outside.
-jest.mock('../features/home/home_screen', () => {
+jest.mock('./home_page', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
   const { useEffect } = require('react') as typeof import('react');
   const { Text } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  const actual = jest.requireActual<typeof import('./home_page')>('./home_page');
   return {
-    HomeScreen: function MockHome(props: HomeScreenProps) {
-      mockHome.latest = props;
+    ...actual,
+    HomePage: function MockHome({ shell }: { shell: AppShellStore }) {
+      const account = actual.homeAccountOf(shell);
+      mockHome.latest = account;
       useEffect(() => {
-        mockHome.mounts.push(props);
+        mockHome.mounts.push(account);
         // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount on purpose
       }, []);
-      return <Text testID="home-screen">{props.email ?? 'legacy'}</Text>;
+      return <Text testID="home-screen">{account.email ?? 'legacy'}</Text>;
     },
   };
 });
@@ -33,9 +36,8 @@ const latestProps = () => mockHome.latest!;
 const LINK = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
 async function renderShell(fakes: ReturnType<typeof makeShellCollaborators>) {
-  let state: AppShellState | null = null;
-  await render(<AppShell collaborators={fakes.collaborators} onState={(s) => (state = s)} />);
-  return () => state!;
+  const store = await renderShellView(fakes);
+  return () => store;
 }
 
 beforeEach(() => {
@@ -52,7 +54,7 @@ it('routes from the splash to sign-in, to a home page per token, and back on sig
   const shell = await renderShell(fakes);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
 
-  await act(() => shell()._loginWithPassword('demo@zelvo.app', 'pw'));
+  await act(() => shell().loginWithPassword('demo@zelvo.app', 'pw'));
   expect(screen.getByTestId('home-screen')).toBeTruthy();
   expect(mounts).toHaveLength(1);
   expect(latestProps().onLogout).not.toBeNull();
@@ -64,7 +66,7 @@ it('routes from the splash to sign-in, to a home page per token, and back on sig
 
   await act(() => latestProps().onLogout!());
   expect(screen.getByTestId('login-screen')).toBeTruthy();
-  await act(() => shell()._loginWithPassword('demo@zelvo.app', 'pw'));
+  await act(() => shell().loginWithPassword('demo@zelvo.app', 'pw'));
   expect(mounts).toHaveLength(2); // a new token is a new home state
 });
 

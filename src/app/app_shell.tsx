@@ -3,10 +3,12 @@ import { ActivityIndicator, useColorScheme, View } from 'react-native';
 
 import { AppThemePreference } from '../services/theme_preference_service';
 import { useAnimatedTheme, usePalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
-import { useListenable } from '../kit/store_hooks';
-import { AppShellState, ShellCollaborators } from './app_shell_state';
-import { HomeScreen } from '../features/home/home_screen';
-import { LoginScreen } from '../features/login/login_screen';
+import { useStore } from '../kit/store_hooks';
+import type { HomeServices } from '../features/home/home_scope';
+import type { LoginStoreDeps } from '../features/login/login_store';
+import { AppShellStore, homeKeyOf, ShellSnapshot, shellPageOf } from './app_shell_store';
+import { HomePage } from './home_page';
+import { LoginPage } from './login_page';
 
 export const _BootSplash = function BootSplash() {
   const palette = usePalette();
@@ -29,51 +31,46 @@ function useThemeData(preference: AppThemePreference, ready: boolean) {
 }
 
 export interface AppShellProps {
-  collaborators: ShellCollaborators;
-  /** Gives the root the shell's state object (deep links reach the shell through it), and null once it is gone. */
-  onState?: (state: AppShellState | null) => void;
+  store: AppShellStore;
+  home: HomeServices;
+  login: LoginStoreDeps;
+  /** Hears that the shell has started (deep links reach it from then on), and null once it is gone. */
+  onStarted?: (store: AppShellStore | null) => void;
 }
 
-export function AppShell({ collaborators, onState }: AppShellProps) {
-  const [state] = useState(() => new AppShellState(collaborators));
-  useListenable(state);
-  const onStateRef = useRef(onState);
-  useEffect(() => {
-    const onStateOf = onStateRef.current;
-    state.initState();
-    onStateOf?.(state);
-    return () => {
-      onStateOf?.(null);
-      state.dispose();
-    };
-  }, [state]);
+const selectAll = (snapshot: ShellSnapshot) => snapshot;
 
-  const theme = useThemeData(state._themePreference, state._ready);
+/** The app's one shell: the theme, and the page the session calls for. */
+export function AppShell({ store, home, login, onStarted }: AppShellProps) {
+  const snapshot = useStore(store, selectAll);
+  const onStartedRef = useRef(onStarted);
+  useEffect(() => {
+    const onStartedOf = onStartedRef.current;
+    store.start();
+    onStartedOf?.(store);
+    return () => {
+      onStartedOf?.(null);
+      store.dispose();
+    };
+  }, [store]);
+
+  const theme = useThemeData(snapshot.themePreference, snapshot.ready);
   return (
     <ZelvoThemeProvider theme={theme}>
-      <View style={{ flex: 1, backgroundColor: theme.palette.background }}>{buildHome(state)}</View>
+      <View style={{ flex: 1, backgroundColor: theme.palette.background }}>
+        <ShellPage store={store} snapshot={snapshot} home={home} login={login} />
+      </View>
     </ZelvoThemeProvider>
   );
 }
 
-function buildHome(state: AppShellState) {
-  switch (state.page) {
+function ShellPage({ store, snapshot, home, login }: { store: AppShellStore; snapshot: ShellSnapshot; home: HomeServices; login: LoginStoreDeps }) {
+  switch (shellPageOf(snapshot)) {
     case 'splash':
       return <_BootSplash />;
-    case 'home': {
-      const signedIn = state._token !== null;
-      return (
-        <HomeScreen
-          key={state.homeKey}
-          onThemeChanged={(p) => state._setTheme(p)}
-          themePreference={state._themePreference}
-          email={state._email}
-          onLogout={signedIn ? () => state._logout() : null}
-          resolveSubscriptionUrl={signedIn ? () => state._resolveSubscriptionUrl() : null}
-        />
-      );
-    }
+    case 'home':
+      return <HomePage key={homeKeyOf(snapshot)} shell={store} services={home} />;
     case 'login':
-      return <LoginScreen onLogin={(email, password) => state._loginWithPassword(email, password)} initialError={state._loginMessage} />;
+      return <LoginPage shell={store} deps={login} />;
   }
 }

@@ -2,7 +2,7 @@ import { FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
 import { AccountRoutes, makeShellCollaborators } from '../../test/shell_fixture';
 import { devLogForTests } from '../lib/dev_log';
 import { parseUri, Uri } from '../lib/uri';
-import { AppShellState } from './app_shell_state';
+import { AppShellStore, homeKeyOf, shellPageOf } from './app_shell_store';
 
 const LINK = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const MINUTE = 60_000;
@@ -24,14 +24,14 @@ async function settle() {
 /** A started shell; by default signed out with a web sign-in started just now. */
 async function shellWith(routes: AccountRoutes, options: { webSignInAgoMs?: number | null; start?: boolean } = {}) {
   const fakes = makeShellCollaborators(routes);
-  const shell = new AppShellState(fakes.collaborators);
+  const shell = new AppShellStore(fakes.collaborators);
   const ago = options.webSignInAgoMs === undefined ? 0 : options.webSignInAgoMs;
   if (ago !== null) {
     await fakes.webSignIn.markStarted();
     fakes.clock.now += ago;
   }
   if (options.start !== false) {
-    shell.initState();
+    shell.start();
     await settle();
   }
   const exchanges = () => fakes.client.requests.filter((r) => r.url.endsWith('/api/auth/app-exchange'));
@@ -44,14 +44,13 @@ describe('a sign-in link from the site', () => {
     const t = await shellWith({ exchange: answer.route, profile: jsonReply(200, {}) });
     const handling = t.shell.handleAuthDeepLink(authLink('zelvo://auth/welcome?t=%20h1%20&utm=x'));
     await settle();
-    expect(t.shell.page).toBe('splash');
+    expect(shellPageOf(t.shell.snapshot)).toBe('splash');
     expect(t.exchanges().map((r) => r.body)).toEqual(['{"token":"h1"}']);
     answer.answer(exchanged('sess-new'));
     await handling;
-    expect([t.shell.page, t.shell.homeKey, t.shell._email, t.shell._loginMessage]).toEqual(['home', 'home_sess-new', 'demo@zelvo.app', null]);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), t.shell.snapshot.email, t.shell.snapshot.loginMessage]).toEqual(['home', 'home_sess-new', 'demo@zelvo.app', null]);
     expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual(['sess-new', LINK]);
     expect(await t.webSignIn.isPending()).toBe(false);
-    expect(t.shell._handoffInFlight).toBeNull();
   });
 
   it.each<[string, string, number | null]>([
@@ -65,7 +64,7 @@ describe('a sign-in link from the site', () => {
     const t = await shellWith({ exchange: exchanged('sess-new') }, { webSignInAgoMs: ago });
     await t.shell.handleAuthDeepLink(authLink(text));
     expect(t.exchanges()).toEqual([]);
-    expect([t.shell.page, t.shell._loginMessage]).toEqual(['login', null]);
+    expect([shellPageOf(t.shell.snapshot), t.shell.snapshot.loginMessage]).toEqual(['login', null]);
   });
 
   it('says in the developer log, without the token, why a link nobody asked for was ignored', async () => {
@@ -77,17 +76,17 @@ describe('a sign-in link from the site', () => {
   it('accepts a link ten minutes after the browser was opened', async () => {
     const t = await shellWith({ exchange: exchanged('sess-new'), profile: jsonReply(200, {}) }, { webSignInAgoMs: 10 * MINUTE });
     await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1'));
-    expect(t.shell.homeKey).toBe('home_sess-new');
+    expect(homeKeyOf(t.shell.snapshot)).toBe('home_sess-new');
   });
 
   it('sends nothing and changes nothing while signed in', async () => {
     const t = await shellWith({ session: jsonReply(200, { authenticated: true }), exchange: exchanged('sess-new') }, { start: false });
     await t.authStore.writeSession('old@zelvo.app', 'sess-old');
-    t.shell.initState();
+    t.shell.start();
     await settle();
     await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1'));
     expect(t.exchanges()).toEqual([]);
-    expect([t.shell.page, t.shell.homeKey, await t.authStore.readToken()]).toEqual(['home', 'home_sess-old', 'sess-old']);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), await t.authStore.readToken()]).toEqual(['home', 'home_sess-old', 'sess-old']);
   });
 
   it.each<[string, FakeOutcome, string]>([
@@ -100,8 +99,11 @@ describe('a sign-in link from the site', () => {
   ])('brings the sign-in page back with the message for %s', async (_, answer, message) => {
     const t = await shellWith({ exchange: answer });
     await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1'));
-    expect([t.shell.page, t.shell._loginMessage, t.shell._handoffInFlight]).toEqual(['login', message, null]);
+    expect([shellPageOf(t.shell.snapshot), t.shell.snapshot.loginMessage]).toEqual(['login', message]);
     expect(await t.authStore.readToken()).toBeNull();
+    // The failed exchange is over: the same link delivered again is exchanged again.
+    await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1'));
+    expect(t.pathsAsked().filter((path) => path === '/api/auth/app-exchange')).toHaveLength(2);
   });
 
   it('exchanges a failed token again when it comes back, but a token in flight only once', async () => {
@@ -122,16 +124,16 @@ describe('a sign-in link from the site', () => {
     await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1'));
     await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1&again=1'));
     expect(t.exchanges()).toHaveLength(1); // exchanged successfully: never again this run
-    await t.shell._logout();
+    await t.shell.logout();
     await t.webSignIn.markStarted();
     await t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h2'));
     expect(t.exchanges()).toHaveLength(2);
-    expect([t.shell.page, t.shell._loginMessage]).toEqual(['login', null]);
+    expect([shellPageOf(t.shell.snapshot), t.shell.snapshot.loginMessage]).toEqual(['login', null]);
   });
 
   it('ends a pending web sign-in when the user signs in with the password instead', async () => {
     const t = await shellWith({ login: jsonReply(200, { token: 'sess-pw', user: {} }), profile: jsonReply(200, { subscriptionUrl: LINK }) });
-    await t.shell._loginWithPassword('a@b.c', 'pw');
+    await t.shell.loginWithPassword('a@b.c', 'pw');
     expect(await t.webSignIn.isPending()).toBe(false);
   });
 });
@@ -144,14 +146,14 @@ describe('a sign-in link at a cold start, while the stored session is still bein
     const check = held();
     const t = await shellWith({ session: check.route, exchange: exchanged('sess-new'), profile: jsonReply(200, {}) }, { start: false });
     await t.authStore.writeSession('old@zelvo.app', 'sess-old');
-    t.shell.initState();
+    t.shell.start();
     const handling = t.shell.handleAuthDeepLink(authLink('zelvo://auth?t=h1'));
     await settle();
     expect(t.exchanges()).toEqual([]);
     check.answer(verdict);
     await handling;
     await settle();
-    expect([t.shell.page, t.shell.homeKey, await t.authStore.readToken()]).toEqual(['home', homeKey, stored]);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), await t.authStore.readToken()]).toEqual(['home', homeKey, stored]);
     expect(t.exchanges()).toHaveLength(stored === 'sess-new' ? 1 : 0);
   });
 });
@@ -176,7 +178,7 @@ describe('two sign-in links of two accounts close together', () => {
 
   async function account(t: Awaited<ReturnType<typeof shellWith>>) {
     return {
-      shown: [t.shell.homeKey, t.shell._email, t.shell._subscriptionUrl],
+      shown: [homeKeyOf(t.shell.snapshot), t.shell.snapshot.email, t.shell.snapshot.subscriptionUrl],
       stored: [await t.authStore.readToken(), await t.authStore.readEmail(), await t.subscriptionStore.read()],
     };
   }

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
 import { makeShellCollaborators } from '../../test/shell_fixture';
 import { ZelvoPalette } from '../theme/zelvo_theme';
-import { AppShell } from './app_shell';
+import { renderShell } from '../../test/shell_view_fixture';
 
 // The platform's colour scheme as a store the test can switch, as the system setting would.
 const platform = {
@@ -38,7 +38,7 @@ function paintedBackground(): string | undefined {
 it('with the system choice follows the platform scheme, flipping half-way through the theme animation', async () => {
   jest.useFakeTimers();
   const fakes = makeShellCollaborators();
-  await render(<AppShell collaborators={fakes.collaborators} />);
+  await renderShell(fakes);
   await act(async () => jest.runOnlyPendingTimers());
   await screen.findByTestId('login-screen');
   expect(paintedBackground()).toBe(ZelvoPalette.light.background);
@@ -55,7 +55,7 @@ it('a forced theme ignores the platform scheme', async () => {
   jest.useFakeTimers();
   const fakes = makeShellCollaborators();
   fakes.prefs.texts.set('theme_preference', 'dark');
-  await render(<AppShell collaborators={fakes.collaborators} />);
+  await renderShell(fakes);
   await act(async () => jest.runOnlyPendingTimers());
   await screen.findByTestId('login-screen');
   expect(paintedBackground()).toBe(ZelvoPalette.dark.background);

@@ -9,7 +9,7 @@ import { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { SubscriptionService } from '../services/subscription_service';
 import { ThemePreferenceService } from '../services/theme_preference_service';
 import { devLogForTests } from '../lib/dev_log';
-import { AppShellState } from './app_shell_state';
+import { AppShellStore } from './app_shell_store';
 
 // Every diagnostic line of a session against the local service, with its faults on:
 // none may carry the password, a session token, a hand-off token or the subscription link.
@@ -29,7 +29,7 @@ describe('diagnostic lines of a session with every failure', () => {
     const makeShell = () => {
       const authStore = new SecureAuthStore(secure, prefs);
       const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
-      return new AppShellState({
+      return new AppShellStore({
         authService: auth,
         authStore,
         subscriptionStore,
@@ -43,11 +43,11 @@ describe('diagnostic lines of a session with every failure', () => {
       });
     };
     const shell = makeShell();
-    shell.initState();
-    await shell._restored;
-    await shell._loginWithPassword(EMAIL, 'wrong-password').catch(() => undefined);
-    await shell._loginWithPassword(EMAIL, PASSWORD);
-    const link = await shell._resolveSubscriptionUrl();
+    shell.start();
+    await shell.restored;
+    await shell.loginWithPassword(EMAIL, 'wrong-password').catch(() => undefined);
+    await shell.loginWithPassword(EMAIL, PASSWORD);
+    const link = await shell.resolveSubscriptionUrl();
     expect(link).toContain('/api/subscribe/');
 
     // The subscription download under faults, as the home screen's loads meet them.
@@ -58,12 +58,12 @@ describe('diagnostic lines of a session with every failure', () => {
     }
     // A failed profile refresh, then a restart whose session check cannot reach the service.
     dev.fault('profile', { reset: true, times: 1 });
-    await shell._resolveSubscriptionUrl();
+    await shell.resolveSubscriptionUrl();
     dev.fault('session', { reset: true, times: 1 });
     const restarted = makeShell();
-    restarted.initState();
-    await restarted._restored;
-    await restarted._logout();
+    restarted.start();
+    await restarted.restored;
+    await restarted.logout();
 
     const lines = devLogForTests.lines();
     for (const prefix of ['Secure storage', 'Subscription fetch failed: ', 'Profile subscription refresh failed: ', 'Session validate failed: ']) {

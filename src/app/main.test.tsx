@@ -4,18 +4,18 @@ import { jsonReply } from '../../test/fakes/fake_http_client';
 import { FakeDeepLinks } from '../../test/fakes/fake_platform';
 import { makeShellCollaborators } from '../../test/shell_fixture';
 import { _AppRoot, _AppRootState } from './main';
-import type { HomeScreenProps } from '../features/home/home_screen';
+import type { AppShellStore } from './app_shell_store';
 import type { Uri } from '../lib/uri';
 
 jest.mock('react-native-safe-area-context', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
   require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../features/home/home_screen', () => {
+jest.mock('./home_page', () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
   const { Text } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  return { HomeScreen: (props: HomeScreenProps) => <Text testID="home-screen">{props.email ?? 'legacy'}</Text> };
+  return { HomePage: ({ shell }: { shell: AppShellStore }) => <Text testID="home-screen">{shell.snapshot.email ?? 'legacy'}</Text> };
 });
 
 const LINK = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';

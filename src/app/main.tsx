@@ -4,9 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { deepLinks } from '../platform/deep_links';
 import type { DeepLinkSource } from '../platform/deep_links_types';
+import { haptics } from '../platform/haptics';
 import { createHttpClient } from '../platform/http_client';
+import { urlLauncher } from '../platform/url_launcher';
 import { AppShell } from './app_shell';
-import type { ShellCollaborators } from './app_shell_state';
+import { AppShellStore, type ShellCollaborators } from './app_shell_store';
 import { AppPingService } from '../services/app_ping_service';
 import { AccountSignOut } from '../services/account_sign_out';
 import { AppUpdateNotifier } from '../services/app_update_notifier';
@@ -14,35 +16,63 @@ import { AuthService } from '../services/auth_service';
 import { PendingWebSignIn } from '../services/pending_web_sign_in';
 import { SecureAuthStore } from '../services/secure_auth_store';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
+import { SubscriptionService } from '../services/subscription_service';
 import { ThemePreferenceService } from '../services/theme_preference_service';
 import { VpnController } from '../services/vpn_controller';
+import { AppServicesProvider, type AppServices } from '../features/app_services';
+import type { HomeServices } from '../features/home/home_scope';
+import type { LoginStoreDeps } from '../features/login/login_store';
 import { parseUri, Uri } from '../lib/uri';
 
-function shellCollaborators(): ShellCollaborators {
+/** Everything the app is made of, built once by the root: the device's own, or a test's fakes. */
+export interface AppDependencies {
+  services: AppServices;
+  shell: ShellCollaborators;
+  home: HomeServices;
+  login: LoginStoreDeps;
+}
+
+function deviceDependencies(shell?: ShellCollaborators): AppDependencies {
+  const vpn = VpnController.instance;
+  const updates = AppUpdateNotifier.forDevice();
   const authStore = new SecureAuthStore();
   const subscriptionStore = new SecureSubscriptionStore();
+  const webSignIn = new PendingWebSignIn();
   return {
-    authService: new AuthService(createHttpClient()),
-    authStore,
-    subscriptionStore,
-    signOut: new AccountSignOut([authStore, subscriptionStore, VpnController.instance.lastTunnel]),
-    lastTunnel: VpnController.instance.lastTunnel,
-    themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
-    lifecycle: appLifecycle,
-    checkForUpdate: () => AppUpdateNotifier.instance.check(),
-    ping: (event) => new AppPingService(createHttpClient()).ping(event),
-    webSignIn: new PendingWebSignIn(),
+    services: { updates, launcher: urlLauncher, haptics, pings: vpn },
+    shell: shell ?? {
+      authService: new AuthService(createHttpClient()),
+      authStore,
+      subscriptionStore,
+      signOut: new AccountSignOut([authStore, subscriptionStore, vpn.lastTunnel]),
+      lastTunnel: vpn.lastTunnel,
+      themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
+      lifecycle: appLifecycle,
+      checkForUpdate: () => updates.check(),
+      ping: (event) => new AppPingService(createHttpClient()).ping(event),
+      webSignIn,
+    },
+    home: {
+      subscriptionService: new SubscriptionService(),
+      subscriptionStore,
+      vpn,
+      lifecycle: appLifecycle,
+      launcher: urlLauncher,
+      haptics,
+      updates,
+    },
+    login: { haptics, launcher: urlLauncher, webSignIn },
   };
 }
 
-/** What the root needs of the shell's state object. */
+/** What the root needs of the shell's store. */
 export interface AuthLinkHandler {
   handleAuthDeepLink(uri: Uri): Promise<void>;
 }
 
 /** The root's state: the shell's key and the deep links, filtered and each dispatched once. */
 export class _AppRootState {
-  /** The shell's state object once the shell exists. */
+  /** The shell's store once the shell has started. */
   readonly _shellKey: { current: AuthLinkHandler | null } = { current: null };
   _linkSubscription: (() => void) | null = null;
   /** Whole link texts already dispatched during this run. */
@@ -94,12 +124,14 @@ function linkUri(text: string | null): Uri | null {
 export interface AppRootProps {
   /** Tests hand in fakes; the app uses the platform's. */
   collaborators?: ShellCollaborators;
+  dependencies?: AppDependencies;
   linkSource?: DeepLinkSource;
 }
 
-/** The root view: builds the one shell of the run and hands it the deep links. */
+/** The root view: builds the app's stores and services once and hands the shell the deep links. */
 export const _AppRoot = function AppRoot(props: AppRootProps) {
-  const [collaborators] = useState(() => props.collaborators ?? shellCollaborators());
+  const [dependencies] = useState(() => props.dependencies ?? deviceDependencies(props.collaborators));
+  const [shell] = useState(() => new AppShellStore(dependencies.shell));
   const [root] = useState(() => new _AppRootState(props.linkSource ?? deepLinks));
   useEffect(() => {
     root._listenDeepLinks();
@@ -107,7 +139,9 @@ export const _AppRoot = function AppRoot(props: AppRootProps) {
   }, [root]);
   return (
     <SafeAreaProvider>
-      <AppShell collaborators={collaborators} onState={(shell) => root._attachShell(shell)} />
+      <AppServicesProvider services={dependencies.services}>
+        <AppShell store={shell} home={dependencies.home} login={dependencies.login} onStarted={(started) => root._attachShell(started)} />
+      </AppServicesProvider>
     </SafeAreaProvider>
   );
 };

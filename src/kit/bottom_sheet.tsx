@@ -16,7 +16,7 @@ import { nativeAnimationDriver } from '../platform/animation_driver';
 import { useArrowKeyFocus } from '../platform/keyboard_focus';
 import { radius, size, space } from '../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../theme/zelvo_theme';
-import { useListenable } from './store_hooks';
+import { useStore } from './store_hooks';
 import { useSafeInsets } from './safe_area';
 import type { SheetRoute } from './sheet_host';
 
@@ -48,7 +48,7 @@ const DRAG_SLOP = 6;
  * in the browser; each dismissal closes the route, and only then does the card slide away.
  */
 export function BottomSheet({ route, label, children, testID, heightShare }: BottomSheetProps) {
-  useListenable(route);
+  const closing = useStore(route, (s) => s.closing);
   const palette = usePalette();
   const themed = useThemed();
   const insets = useSafeInsets();
@@ -59,7 +59,6 @@ export function BottomSheet({ route, label, children, testID, heightShare }: Bot
   useArrowKeyFocus(content);
   const [viewport, setViewport] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
-  const { closing } = route;
 
   useEffect(() => {
     const animation = Animated.timing(progress, {

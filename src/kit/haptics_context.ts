@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import { haptics as platformHaptics } from '../platform/haptics';
 import type { Haptics } from '../platform/haptics_types';
 
-/** The haptics views give feedback through; a screen provides its own, tests a fake. */
-export const HapticsContext = createContext<Haptics>(platformHaptics);
+const noHaptics: Haptics = { light: () => undefined, medium: () => undefined, selection: () => undefined };
+
+/** The haptics views give feedback through; the root provides the device's, tests a fake. */
+export const HapticsContext = createContext<Haptics>(noHaptics);
 
 export function useHaptics(): Haptics {
   return useContext(HapticsContext);

@@ -1,29 +1,30 @@
 import { Fragment, ReactNode, useEffect, useState } from 'react';
 
-import { ChangeNotifier } from '../lib/change_notifier';
-import { useListenable } from './store_hooks';
+import { Store } from '../lib/store';
+import { useStore } from './store_hooks';
 import { SnackBarHost } from './snack_bar';
 
 /**
  * One sheet shown by a host. `close()` ends it at once for whoever waits on it; the sheet's
  * frame may still play its exit and then calls `remove()`.
  */
-export class SheetRoute extends ChangeNotifier {
-  closing = false;
-
+export class SheetRoute extends Store<{ closing: boolean }> {
   constructor(
     private readonly _onClose: () => void,
     private readonly _onRemove: () => void,
   ) {
-    super();
+    super({ closing: false });
+  }
+
+  get closing(): boolean {
+    return this.snapshot.closing;
   }
 
   /** Closes the sheet (any number of times; the first one counts). */
   close(): void {
     if (this.closing) return;
-    this.closing = true;
+    this.update({ closing: true });
     this._onClose();
-    this.notifyListeners();
   }
 
   /** The frame's exit has ended: take the sheet out of the tree. */
@@ -44,16 +45,15 @@ interface SheetEntry {
  * `SheetOutlet`, so they close with it. `snackBars` is the screen's floating-message area,
  * for what a sheet reports after it has closed.
  */
-export class SheetHost extends ChangeNotifier {
-  private _entries: SheetEntry[] = [];
+export class SheetHost extends Store<{ entries: readonly SheetEntry[] }> {
   private _nextId = 1;
 
   constructor(readonly snackBars: SnackBarHost | null = null) {
-    super();
+    super({ entries: [] });
   }
 
   get entries(): readonly SheetEntry[] {
-    return this._entries;
+    return this.snapshot.entries;
   }
 
   /** The owning screen is still shown. */
@@ -71,15 +71,14 @@ export class SheetHost extends ChangeNotifier {
     return new Promise<void>((resolve) => {
       const id = this._nextId++;
       const route = new SheetRoute(resolve, () => this._remove(id));
-      this._entries = [...this._entries, { id, route, build }];
-      this.notifyListeners();
+      this.update({ entries: [...this.entries, { id, route, build }] });
     });
   }
 
   /** Closes every sheet (the screen is going away) and shows no more. */
   override dispose(): void {
-    const entries = this._entries;
-    this._entries = [];
+    const entries = this.entries;
+    this.update({ entries: [] });
     for (const entry of entries) {
       entry.route.close();
       entry.route.dispose();
@@ -88,20 +87,19 @@ export class SheetHost extends ChangeNotifier {
   }
 
   private _remove(id: number): void {
-    const entry = this._entries.find((e) => e.id === id);
+    const entry = this.entries.find((e) => e.id === id);
     if (entry === undefined) return;
-    this._entries = this._entries.filter((e) => e !== entry);
     entry.route.dispose();
-    this.notifyListeners();
+    this.update({ entries: this.entries.filter((e) => e !== entry) });
   }
 }
 
 /** Renders the host's sheets; place it last in the screen's tree. */
 export function SheetOutlet({ host }: { host: SheetHost }) {
-  useListenable(host);
+  const entries = useStore(host, (s) => s.entries);
   return (
     <>
-      {host.entries.map((entry) => (
+      {entries.map((entry) => (
         <Fragment key={entry.id}>{entry.build(entry.route)}</Fragment>
       ))}
     </>
@@ -113,21 +111,21 @@ export interface ScreenHosts {
   snackBars: SnackBarHost;
 }
 
-/**
- * A screen's sheet host and floating-message area, made once and disposed when the screen
- * unmounts: its open sheets close and later messages are dropped.
- */
+/** A screen's sheet host and floating-message area, made with the screen's store. */
+export function newScreenHosts(): ScreenHosts {
+  const snackBars = new SnackBarHost();
+  return { sheets: new SheetHost(snackBars), snackBars };
+}
+
+/** The screen is gone: its open sheets close and later messages are dropped. */
+export function disposeScreenHosts(hosts: ScreenHosts): void {
+  hosts.sheets.dispose();
+  hosts.snackBars.dispose();
+}
+
+/** Hosts made once for a screen that owns them itself, disposed when it unmounts. */
 export function useScreenHosts(): ScreenHosts {
-  const [hosts] = useState<ScreenHosts>(() => {
-    const snackBars = new SnackBarHost();
-    return { sheets: new SheetHost(snackBars), snackBars };
-  });
-  useEffect(
-    () => () => {
-      hosts.sheets.dispose();
-      hosts.snackBars.dispose();
-    },
-    [hosts],
-  );
+  const [hosts] = useState(newScreenHosts);
+  useEffect(() => () => disposeScreenHosts(hosts), [hosts]);
   return hosts;
 }

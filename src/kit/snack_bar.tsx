@@ -4,8 +4,8 @@ import { Animated, View, ViewStyle } from 'react-native';
 import { nativeAnimationDriver } from '../platform/animation_driver';
 import { radius, size, space } from '../theme/scales';
 import { usePalette } from '../theme/zelvo_theme';
-import { ChangeNotifier } from '../lib/change_notifier';
-import { useListenable } from './store_hooks';
+import { Store } from '../lib/store';
+import { useStore } from './store_hooks';
 import { useSafeInsets } from './safe_area';
 import { ThemedText } from './themed_text';
 
@@ -21,9 +21,17 @@ export interface SnackBarMessage {
  * The floating-message area of one screen, owned by that screen and disposed with it.
  * A newer message replaces the one shown. Once disposed (the screen is gone) it shows nothing.
  */
-export class SnackBarHost extends ChangeNotifier {
-  current: SnackBarMessage | null = null;
+export class SnackBarHost extends Store<{ current: SnackBarMessage | null }> {
   private _nextId = 1;
+
+  constructor() {
+    super({ current: null });
+  }
+
+  get current(): SnackBarMessage | null {
+    return this.snapshot.current;
+  }
+
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   /** The screen that owns this area is still shown. */
@@ -34,21 +42,19 @@ export class SnackBarHost extends ChangeNotifier {
   show(text: string): void {
     if (!this.mounted) return;
     this._clearTimer();
-    this.current = { id: this._nextId++, text };
     this._timer = setTimeout(() => this.hide(), SNACK_BAR_DURATION_MS);
-    this.notifyListeners();
+    this.update({ current: { id: this._nextId++, text } });
   }
 
   hide(): void {
     this._clearTimer();
     if (this.current === null) return;
-    this.current = null;
-    this.notifyListeners();
+    this.update({ current: null });
   }
 
   override dispose(): void {
     this._clearTimer();
-    this.current = null;
+    this.update({ current: null });
     super.dispose();
   }
 
@@ -65,9 +71,8 @@ const FADE_MS = 150;
  * stays mounted as a polite live region, so a screen reader announces each new message.
  */
 export function SnackBarOutlet({ host }: { host: SnackBarHost }) {
-  useListenable(host);
+  const message = useStore(host, (s) => s.current);
   const insets = useSafeInsets();
-  const message = host.current;
   return (
     <View
       testID="snack-bar-area"

@@ -1,31 +1,12 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier, Listener } from '../lib/change_notifier';
-
-/** Redraws the calling component whenever the notifier notifies. */
-export function useListenable(notifier: ChangeNotifier): number {
-  const subscribe = useCallback(
-    (onChange: Listener) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, () => notifier.version, () => notifier.version);
-}
+import type { Store } from '../lib/store';
 
 /**
- * Reads one value of a notifier and redraws the caller only when that value changes
- * (compared with Object.is), not on every notification.
+ * One value of a store's snapshot; the caller redraws only when that value changes
+ * (compared with Object.is), so a selector returns a field or a primitive, not a new object.
  */
-export function useListenableSelector<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T {
-  const subscribe = useCallback(
-    (onChange: Listener) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  const read = () => select(notifier);
-  return useSyncExternalStore(subscribe, read, read);
+export function useStore<S extends object, T>(store: Store<S>, select: (snapshot: Readonly<S>) => T): T {
+  const read = useCallback(() => select(store.snapshot), [store, select]);
+  return useSyncExternalStore(store.subscribe, read, read);
 }

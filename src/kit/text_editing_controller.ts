@@ -1,21 +1,17 @@
-import { ChangeNotifier } from '../lib/change_notifier';
+import { Store } from '../lib/store';
 
-/** The editable text of one field, owned by the screen's state and released with it. */
-export class TextEditingController extends ChangeNotifier {
-  private _text: string;
-
+/** The editable text of one field, owned by the screen's store and released with it. */
+export class TextEditingController extends Store<{ text: string }> {
   constructor(text = '') {
-    super();
-    this._text = text;
+    super({ text });
   }
 
   get text(): string {
-    return this._text;
+    return this.snapshot.text;
   }
 
   setText(value: string): void {
-    if (value === this._text) return;
-    this._text = value;
-    this.notifyListeners();
+    if (value === this.snapshot.text) return;
+    this.update({ text: value });
   }
 }

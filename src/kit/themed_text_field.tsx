@@ -3,7 +3,7 @@ import { Pressable, TextInput, TextInputProps, View } from 'react-native';
 
 import { fontSize, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
-import { useListenable } from './store_hooks';
+import { useStore } from './store_hooks';
 import type { TextEditingController } from './text_editing_controller';
 import { ThemedText } from './themed_text';
 
@@ -39,7 +39,7 @@ const ERROR_LINE = 16;
 
 /** A filled text field following the theme's input decoration. */
 export function ThemedTextField({ controller, label, hint, errorText, inputRef, testID, ...input }: ThemedTextFieldProps) {
-  useListenable(controller);
+  const text = useStore(controller, (s) => s.text);
   const theme = useZelvoTheme();
   const deco = theme.inputDecoration;
   const { palette } = theme;
@@ -50,7 +50,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
   const ref = inputRef ?? ownRef;
 
   const hasError = errorText !== undefined && errorText !== null;
-  const floating = label === undefined || focused || controller.text !== '';
+  const floating = label === undefined || focused || text !== '';
   const labelColor = hasError ? palette.danger : focused ? theme.colorScheme.primary : deco.hintColor;
 
   return (
@@ -97,7 +97,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
             ref={ref}
             testID={testID}
             accessibilityLabel={label}
-            value={controller.text}
+            value={text}
             onChangeText={(text) => controller.setText(text)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}

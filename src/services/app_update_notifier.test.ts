@@ -15,23 +15,18 @@ function setup(first: FakeOutcome = NEWER) {
   const prefs = new FakePreferences();
   const notifier = AppUpdateNotifier._create(new AppUpdateService(client, fakePackageInfo({ buildNumber: '108' }), prefs));
   const seen: { checking: boolean; error: string | null; offer: number | null }[] = [];
-  notifier.addListener(() => seen.push({ checking: notifier.checking, error: notifier.error, offer: notifier.offer?.versionCode ?? null }));
+  notifier.subscribe(() => seen.push({ checking: notifier.snapshot.checking, error: notifier.snapshot.error, offer: notifier.offer?.versionCode ?? null }));
   /** Later requests answer with these, in turn; the last one repeats. */
   const then = (...next: FakeOutcome[]) => outcomes.push(...next);
   return { client, prefs, notifier, seen, then };
 }
 
 describe('AppUpdateNotifier', () => {
-  it('is one shared instance', () => {
-    expect(AppUpdateNotifier.instance).toBe(AppUpdateNotifier.instance);
-    expect(AppUpdateNotifier.instance.offer).toBeNull();
-  });
-
   it('holds the offer after a check, notifying when it starts and when it ends', async () => {
     const { notifier, seen } = setup();
     await notifier.check();
     expect(notifier.offer?.versionCode).toBe(109);
-    expect(notifier.checking).toBe(false);
+    expect(notifier.snapshot.checking).toBe(false);
     expect(seen).toEqual([
       { checking: true, error: null, offer: null },
       { checking: false, error: null, offer: 109 },
@@ -59,16 +54,18 @@ describe('AppUpdateNotifier', () => {
   });
 
   it('does nothing while a download runs, keeping the offer', async () => {
-    const { client, notifier, seen, then } = setup();
+    const { client, notifier, seen } = setup();
     await notifier.check();
-    then('transport');
-    notifier.downloading = true;
-    const version = notifier.version;
+    client.handler = () => new Promise<FakeOutcome>(() => undefined);
+    void notifier.downloadAndInstall();
+    const requests = client.requests.length;
+    const heard = seen.length;
+    const snapshot = notifier.snapshot;
     await notifier.check({ force: true });
-    expect(client.requests).toHaveLength(1);
-    expect(notifier.version).toBe(version);
+    expect(client.requests).toHaveLength(requests);
+    expect(notifier.snapshot).toBe(snapshot);
     expect(notifier.offer?.versionCode).toBe(109);
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(heard);
   });
 
   it.each<[string, FakeOutcome]>([
@@ -83,11 +80,16 @@ describe('AppUpdateNotifier', () => {
   });
 
   it('clears the last download error when a check starts and never sets one itself', async () => {
-    const { notifier, seen } = setup('transport');
-    notifier.error = 'Не удалось скачать обновление (HTTP 404)';
+    const { notifier, seen, then } = setup();
     await notifier.check();
-    expect(seen[0]).toEqual({ checking: true, error: null, offer: null });
-    expect(notifier.error).toBeNull();
+    then('transport');
+    await notifier.downloadAndInstall(); // fails: this service has nowhere to put the package
+    expect(notifier.snapshot.error).not.toBeNull();
+    seen.length = 0;
+    devLogForTests.clear();
+    await notifier.check();
+    expect(seen[0]).toEqual({ checking: true, error: null, offer: 109 });
+    expect(notifier.snapshot.error).toBeNull();
     expect(devLogForTests.lines()).toEqual(['App update check failed: Нет соединения с сервером']);
   });
 
@@ -104,7 +106,7 @@ describe('AppUpdateNotifier', () => {
     then(outcome);
     await notifier.check();
     expect(notifier.lastCheckFailed).toBe(failed);
-    expect(notifier.error).toBeNull();
+    expect(notifier.snapshot.error).toBeNull();
   });
 
   it('runs a forced check after the running one ends instead of skipping it', async () => {
@@ -122,20 +124,28 @@ describe('AppUpdateNotifier', () => {
     expect(client.requests).toHaveLength(2);
     // The automatic check skipped the dismissed build; the forced one offers it.
     expect(notifier.offer?.versionCode).toBe(109);
-    expect(notifier.checking).toBe(false);
+    expect(notifier.snapshot.checking).toBe(false);
   });
 
   it('refuses a waiting forced check when a download started meanwhile', async () => {
-    let answer!: (o: FakeOutcome) => void;
-    const { client, notifier } = setup();
-    client.handler = () => new Promise<FakeOutcome>((resolve) => (answer = resolve));
+    const checks: ((o: FakeOutcome) => void)[] = [];
+    const client = new FakeHttpClient((request) =>
+      request.url.endsWith('.apk') ? new Promise<FakeOutcome>(() => undefined) : new Promise<FakeOutcome>((resolve) => checks.push(resolve)),
+    );
+    const files = { directories: new FakeAppDirectories(), fileOpener: new FakeFileOpener(), installPermission: new FakeInstallPermission() };
+    const notifier = AppUpdateNotifier._create(new AppUpdateService(client, fakePackageInfo({ buildNumber: '108' }), new FakePreferences(), files));
     const automatic = notifier.check();
     const forced = notifier.check({ force: true });
     await Promise.resolve();
-    notifier.downloading = true;
-    answer(NEWER);
+    // The download starts the moment the offer is announced, before the forced check resumes.
+    const stop = notifier.subscribe(() => {
+      if (notifier.offer === null || notifier.snapshot.checking) return;
+      stop();
+      void notifier.downloadAndInstall();
+    });
+    checks[0]!(NEWER);
     await Promise.all([automatic, forced]);
-    expect(client.requests).toHaveLength(1);
+    expect(client.requests.map((r) => r.url.endsWith('.apk'))).toEqual([false, true]);
   });
 
   it('remembers a dismissal: automatic checks skip that build, a forced one offers it again', async () => {
@@ -187,7 +197,7 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
     const notifier = AppUpdateNotifier._create(service, () => new AppPingService(pingClient, fakePackageInfo()));
     await notifier.check();
     const seen: { downloading: boolean; progress: number; error: string | null }[] = [];
-    notifier.addListener(() => seen.push({ downloading: notifier.downloading, progress: notifier.progress, error: notifier.error }));
+    notifier.subscribe(() => seen.push({ downloading: notifier.downloading, progress: notifier.snapshot.progress, error: notifier.snapshot.error }));
     const pings = () => pingClient.requests.map((r) => (JSON.parse(r.body as string) as { event: string }).event);
     return { client, directories, opener, permission, notifier, seen, pings };
   }
@@ -206,7 +216,7 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
     await running;
     await notifier.check();
     await notifier.check({ force: true });
-    expect([notifier.downloading, notifier.progress, notifier.error, notifier.offer?.versionCode]).toEqual([true, 1, null, 109]);
+    expect([notifier.downloading, notifier.snapshot.progress, notifier.snapshot.error, notifier.offer?.versionCode]).toEqual([true, 1, null, 109]);
     expect(client.requests.filter((r) => r.url.includes('zelvo-android.json'))).toHaveLength(1);
     await notifier.downloadAndInstall();
     expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(1);
@@ -216,11 +226,11 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
     const { client, notifier, opener, pings } = await offered();
     opener.result = { type: 'error', message: '' };
     await notifier.downloadAndInstall();
-    expect([notifier.downloading, notifier.error, pings()]).toEqual([false, 'Не удалось открыть установщик', []]);
+    expect([notifier.downloading, notifier.snapshot.error, pings()]).toEqual([false, 'Не удалось открыть установщик', []]);
     opener.result = { type: 'done' };
     await notifier.downloadAndInstall();
     expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(2);
-    expect([notifier.downloading, notifier.error, pings()]).toEqual([true, null, ['update_downloaded']]);
+    expect([notifier.downloading, notifier.snapshot.error, pings()]).toEqual([true, null, ['update_downloaded']]);
   });
 
   it('holds a fraction past 1 at 1', async () => {
@@ -235,7 +245,7 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
   ])('shows the failure text for %s, brings the buttons back and sends no ping', async (_, download, text) => {
     const { notifier, seen, pings } = await offered(download);
     await notifier.downloadAndInstall();
-    expect(notifier.error).toBe(text);
+    expect(notifier.snapshot.error).toBe(text);
     expect(notifier.downloading).toBe(false);
     expect(notifier.offer?.versionCode).toBe(109);
     expect(seen.at(-1)).toEqual({ downloading: false, progress: 0, error: text });
@@ -247,13 +257,13 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
     permission.current = 'denied';
     permission.afterRequest = 'denied';
     await notifier.downloadAndInstall();
-    expect(notifier.error).toBe('Разрешите установку приложений: Настройки → Zelvo → Установка неизвестных приложений');
+    expect(notifier.snapshot.error).toBe('Разрешите установку приложений: Настройки → Zelvo → Установка неизвестных приложений');
     expect(client.requests).toHaveLength(1); // the manifest only
     permission.afterRequest = 'granted';
     const again = notifier.downloadAndInstall();
     expect(seen.at(-1)).toEqual({ downloading: true, progress: 0, error: null });
     await again;
-    expect(notifier.error).toBeNull();
+    expect(notifier.snapshot.error).toBeNull();
   });
 
   it('does nothing for a second start while a download runs, nor without an offer', async () => {
@@ -263,10 +273,10 @@ describe('AppUpdateNotifier.downloadAndInstall', () => {
     await first;
     expect(client.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(1);
 
-    notifier.offer = null;
-    const version = notifier.version;
+    await notifier.dismiss();
+    const snapshot = notifier.snapshot;
     await notifier.downloadAndInstall();
-    expect(notifier.version).toBe(version);
+    expect(notifier.snapshot).toBe(snapshot);
   });
 
   it('refuses checks while the download runs, so the banner keeps its offer', async () => {

@@ -4,47 +4,59 @@ import { createHttpClient } from '../platform/http_client';
 import { installPermission } from '../platform/install_permission';
 import { getPackageInfo } from '../platform/package_info';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../lib/change_notifier';
+import { Store } from '../lib/store';
 import { devLog, errorText } from '../lib/dev_log';
 import { AppPingService } from './app_ping_service';
 import { AppUpdateOffer, AppUpdateService } from './app_update_service';
 
-/** The update offer that every screen shares, with the state of its check and download. */
-export class AppUpdateNotifier extends ChangeNotifier {
-  private static _instance: AppUpdateNotifier | null = null;
+export interface AppUpdateSnapshot {
+  /** The offer to show; null means nothing to show. */
+  readonly offer: AppUpdateOffer | null;
+  readonly checking: boolean;
+  /** A download or installer hand-off is running or has finished. */
+  readonly downloading: boolean;
+  /** Download fraction, 0..1. */
+  readonly progress: number;
+  /** Text of the last download failure. */
+  readonly error: string | null;
+  /** The last completed check learnt nothing (no network, time-out, no manifest); automatic checks stay silent about it. */
+  readonly lastCheckFailed: boolean;
+}
 
-  static get instance(): AppUpdateNotifier {
-    AppUpdateNotifier._instance ??= new AppUpdateNotifier(
+/** The update offer that every screen shares, with the state of its check and download. The root makes the one of the run. */
+export class AppUpdateNotifier extends Store<AppUpdateSnapshot> {
+  /** The notifier over this device's update service. */
+  static forDevice(): AppUpdateNotifier {
+    return new AppUpdateNotifier(
       new AppUpdateService(createHttpClient(), getPackageInfo, preferences, { directories: appDirectories, fileOpener, installPermission }),
     );
-    return AppUpdateNotifier._instance;
   }
 
-  /** A notifier of its own over the given service, apart from the shared one (tests). */
+  /** A notifier over the given service (tests). */
   static _create(service: AppUpdateService, newPingService?: () => AppPingService): AppUpdateNotifier {
     return new AppUpdateNotifier(service, newPingService);
   }
 
-  /** The offer to show; null means nothing to show. */
-  offer: AppUpdateOffer | null = null;
-  checking = false;
-  /** A download or installer hand-off is running or has finished. */
-  downloading = false;
-  /** Download fraction, 0..1. */
-  progress = 0;
-  /** Text of the last download failure. */
-  error: string | null = null;
-  /** The last completed check learnt nothing (no network, time-out, no manifest); automatic checks stay silent about it. */
-  lastCheckFailed = false;
+  get offer(): AppUpdateOffer | null {
+    return this.snapshot.offer;
+  }
+
+  get downloading(): boolean {
+    return this.snapshot.downloading;
+  }
+
+  get lastCheckFailed(): boolean {
+    return this.snapshot.lastCheckFailed;
+  }
 
   private _running: Promise<void> | null = null;
 
-  private constructor(
+  protected constructor(
     readonly service: AppUpdateService,
     /** Every ping gets a service of its own over a new client. */
     private readonly _newPingService: () => AppPingService = () => new AppPingService(createHttpClient()),
   ) {
-    super();
+    super({ offer: null, checking: false, downloading: false, progress: 0, error: null, lastCheckFailed: false });
   }
 
   /**
@@ -65,17 +77,14 @@ export class AppUpdateNotifier extends ChangeNotifier {
   }
 
   private async _check(force: boolean): Promise<void> {
-    this.checking = true;
-    this.error = null;
-    this.notifyListeners();
+    this.update({ checking: true, error: null });
+    let change: Partial<AppUpdateSnapshot> = {};
     try {
       // A failed check clears a shown offer, like a check that found nothing.
       const outcome = await this.service.checkForUpdateOutcome(force);
-      this.offer = outcome.offer;
-      this.lastCheckFailed = outcome.failed;
+      change = { offer: outcome.offer, lastCheckFailed: outcome.failed };
     } finally {
-      this.checking = false;
-      this.notifyListeners();
+      this.update({ ...change, checking: false });
     }
   }
 
@@ -90,8 +99,7 @@ export class AppUpdateNotifier extends ChangeNotifier {
         devLog(`App update dismiss failed: ${errorText(error)}`);
       }
     }
-    this.offer = null;
-    this.notifyListeners();
+    this.update({ offer: null });
   }
 
   /**
@@ -102,26 +110,22 @@ export class AppUpdateNotifier extends ChangeNotifier {
   async downloadAndInstall(): Promise<void> {
     const offer = this.offer;
     if (offer === null || this.downloading) return;
-    this.downloading = true;
-    this.progress = 0;
-    this.error = null;
-    this.notifyListeners();
+    this.update({ downloading: true, progress: 0, error: null });
     let ping: Promise<void> = Promise.resolve();
+    let outcome: Partial<AppUpdateSnapshot> = {};
     try {
       await this.service.downloadAndInstall(
         offer,
         (fraction) => {
-          this.progress = Math.min(1, Math.max(0, fraction));
-          this.notifyListeners();
+          this.update({ progress: Math.min(1, Math.max(0, fraction)) });
         },
         // Sent while the installer is open: a successful install ends this process.
         () => (ping = this._newPingService().ping('update_downloaded')),
       );
     } catch (error) {
-      this.error = errorText(error).replace('AppUpdateException: ', '');
-      this.downloading = false;
+      outcome = { error: errorText(error).replace('AppUpdateException: ', ''), downloading: false };
     }
     await ping;
-    this.notifyListeners();
+    this.update(outcome);
   }
 }

@@ -1,5 +1,4 @@
 import { channelLink, serviceBaseUrl } from '../config/settings';
-import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher_types';
 import { devLog, errorText } from '../lib/dev_log';
 import { parseUri } from '../lib/uri';
@@ -8,17 +7,17 @@ import { parseUri } from '../lib/uri';
  * Opens a link in the app that handles it (browser, Telegram). False, opening nothing,
  * when the text is not a URI; a launcher failure passes through to the caller.
  */
-export async function openExternalUrl(url: string, launcher: UrlLauncher = urlLauncher): Promise<boolean> {
+export async function openExternalUrl(url: string, launcher: UrlLauncher): Promise<boolean> {
   const uri = parseUri(url);
   if (uri === null) return false;
   return launcher.open(uri.toString());
 }
 
-export function openTelegramChannel(launcher: UrlLauncher = urlLauncher): Promise<boolean> {
+export function openTelegramChannel(launcher: UrlLauncher): Promise<boolean> {
   return openExternalUrl(channelLink, launcher);
 }
 
-export function openDashboard(launcher: UrlLauncher = urlLauncher): Promise<boolean> {
+export function openDashboard(launcher: UrlLauncher): Promise<boolean> {
   return openExternalUrl(`${serviceBaseUrl}/dashboard.html`, launcher);
 }
 

@@ -1,6 +1,5 @@
 import { botLink, serviceBaseUrl } from '../config/settings';
 import type { SubscriptionMeta } from '../models/subscription_meta';
-import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher_types';
 import { devLog } from '../lib/dev_log';
 import { ignoreLinkFailure, openExternalUrl } from './link_launcher';
@@ -43,7 +42,7 @@ export function renewalLink(meta: SubscriptionMeta): string {
  * Opens a link made from what the service sent (a renewal link) only when it may be opened;
  * anything else opens nothing and leaves a diagnostic line. Settles without failing.
  */
-export async function openServiceLink(url: string, launcher: UrlLauncher = urlLauncher): Promise<void> {
+export async function openServiceLink(url: string, launcher: UrlLauncher): Promise<void> {
   if (!isOpenableServiceLink(url)) {
     devLog('Service link refused: not a web or Telegram link');
     return;

@@ -1,6 +1,6 @@
 import { SubscriptionException } from '../../services/subscription_service';
 import { VpnCoreException, vpnCoreMessages } from '../../services/vpn/vpn_core_exception';
-import { formatConnectError } from './home_screen_state';
+import { formatConnectError } from './format_connect_error';
 
 class PlatformException extends Error {
   constructor(

@@ -1,10 +1,10 @@
-import { deferred, LINK, loadedHome, makeHome, node, nodes, subscription } from '../../../test/home_fixture';
+import { choose, deferred, LINK, loadedHome, makeHome, node, nodes, showError, subscription } from '../../../test/home_fixture';
 import { SubscriptionUserInfo } from '../../models/subscription_meta';
 import { AppThemePreference } from '../../services/theme_preference_service';
 import { VpnCoreException, vpnCoreMessages } from '../../services/vpn/vpn_core_exception';
-import { vpnConnectTimeoutMessage, vpnConnectTimeoutMs } from '../../services/vpn_ui_notifier';
+import { vpnConnectTimeoutMessage, vpnConnectTimeoutMs } from '../../services/vpn_connection_store';
 import { devLogForTests } from '../../lib/dev_log';
-import { noServersMessage, permissionRefusedMessage } from './home_screen_state';
+import { noServersMessage, permissionRefusedMessage } from './home_store';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -17,8 +17,8 @@ describe('the connect control', () => {
   it('without servers asks to load the subscription and opens the settings', async () => {
     const t = makeHome({ props: { email: 'demo@zelvo.app' } });
     await t.started();
-    await t.home._toggleVpn();
-    expect(t.home._error).toBe(noServersMessage);
+    await t.home.toggleVpn();
+    expect(t.home.snapshot.error).toBe(noServersMessage);
     expect(t.showSettingsSheet).toHaveBeenCalledTimes(1);
     // Only the start-up question whether a tunnel runs; no permission, no start.
     expect(t.plugin.calls).toEqual(['initialize', 'queryTunnel']);
@@ -27,31 +27,31 @@ describe('the connect control', () => {
   it('while the subscription has expired opens the renewal page and asks for no permission', async () => {
     const t = await loadedHome(nodes('A'), { meta: { userInfo: expiredInfo(), webPageUrl: 'https://pay.example.com' } });
     t.plugin.calls.length = 0;
-    await t.home._toggleVpn();
+    await t.home.toggleVpn();
     expect(t.launcher.opened).toEqual(['https://pay.example.com/dashboard.html#subscription']);
     expect(t.plugin.calls).toEqual([]);
-    expect(t.home._error).toBeNull();
+    expect(t.home.snapshot.error).toBeNull();
   });
 
   it('connects to the selected server under its name without the flag, connecting until "CONNECTED"', async () => {
     const t = await loadedHome([node('A'), node('🇩🇪 Berlin')], { pings: { '🇩🇪 Berlin': 10 } });
-    expect(t.home._selectedIndex).toBe(1);
-    t.home._error = 'старое';
+    expect(t.home.snapshot.selectedIndex).toBe(1);
+    await showError(t, 'старое');
     t.plugin.calls.length = 0;
-    await t.home._toggleVpn();
-    expect([t.home._error, t.home._vpnUi.connecting]).toEqual([null, true]);
+    await t.home.toggleVpn();
+    expect([t.home.snapshot.error, t.home.connection.connecting]).toEqual([null, true]);
     expect(calls(t)).toEqual(['requestPermission', 'start']);
     expect(t.plugin.started.map((s) => s.remark)).toEqual(['Berlin']);
-    expect(t.plugin.started[0]?.config).toBe(`config for ${t.home._nodes[1]?.rawLink}`);
+    expect(t.plugin.started[0]?.config).toBe(`config for ${t.home.snapshot.nodes[1]?.rawLink}`);
     t.plugin.emit('CONNECTED');
-    expect([t.home._vpnUi.connecting, t.home._vpnUi.connected]).toEqual([false, true]);
+    expect([t.home.connection.connecting, t.home.connection.connected]).toEqual([false, true]);
   });
 
   it('refused permission says so and leaves the panel idle', async () => {
     const t = await loadedHome(nodes('A'));
     t.plugin.permission = false;
-    await t.home._toggleVpn();
-    expect([t.home._error, t.home._vpnUi.connecting]).toEqual([permissionRefusedMessage, false]);
+    await t.home.toggleVpn();
+    expect([t.home.snapshot.error, t.home.connection.connecting]).toEqual([permissionRefusedMessage, false]);
     expect(t.plugin.started).toEqual([]);
   });
 
@@ -62,17 +62,17 @@ describe('the connect control', () => {
   ])('a failed start (%s) shows its message and ends connecting', async (_name, failure, message) => {
     const t = await loadedHome(nodes('A'));
     t.plugin.startError = failure;
-    await t.home._toggleVpn();
-    expect([t.home._error, t.home._vpnUi.connecting]).toEqual([message, false]);
+    await t.home.toggleVpn();
+    expect([t.home.snapshot.error, t.home.connection.connecting]).toEqual([message, false]);
   });
 
   it('a connect that never reaches "CONNECTED" ends after 30 s with its message and stops the tunnel', async () => {
     const t = await loadedHome(nodes('A'));
-    await t.home._toggleVpn();
+    await t.home.toggleVpn();
     t.plugin.calls.length = 0;
     t.redraws.mockClear();
     await t.settle(vpnConnectTimeoutMs);
-    expect([t.home._error, t.home._vpnUi.connecting]).toEqual([vpnConnectTimeoutMessage, false]);
+    expect([t.home.snapshot.error, t.home.connection.connecting]).toEqual([vpnConnectTimeoutMessage, false]);
     expect(t.plugin.calls).toEqual(['stop']);
     expect(t.redraws).toHaveBeenCalledTimes(1);
   });
@@ -80,11 +80,11 @@ describe('the connect control', () => {
   it('a permission dialog open longer than the connect wait does not time the connect out', async () => {
     const t = await loadedHome(nodes('A'));
     t.plugin.permission = sleep(40_000).then(() => true);
-    void t.home._toggleVpn();
+    void t.home.toggleVpn();
     await t.settle(40_000);
-    expect([t.home._vpnUi.connecting, t.home._error, calls(t).slice(-2)]).toEqual([true, null, ['requestPermission', 'start']]);
+    expect([t.home.connection.connecting, t.home.snapshot.error, calls(t).slice(-2)]).toEqual([true, null, ['requestPermission', 'start']]);
     await t.settle(vpnConnectTimeoutMs);
-    expect([t.home._vpnUi.connecting, t.home._error]).toEqual([false, vpnConnectTimeoutMessage]);
+    expect([t.home.connection.connecting, t.home.snapshot.error]).toEqual([false, vpnConnectTimeoutMessage]);
   });
 
   it.each([
@@ -93,9 +93,9 @@ describe('the connect control', () => {
   ])('a start that completes %s', async (_name, startMs, connecting, message, stops) => {
     const t = await loadedHome(nodes('A'));
     t.plugin.startGate = sleep(startMs);
-    void t.home._toggleVpn();
+    void t.home.toggleVpn();
     await t.settle(startMs + 1000);
-    expect([t.home._vpnUi.connecting, t.home._error]).toEqual([connecting, message]);
+    expect([t.home.connection.connecting, t.home.snapshot.error]).toEqual([connecting, message]);
     expect(calls(t).slice(calls(t).lastIndexOf('start') + 1)).toEqual(stops);
   });
 
@@ -103,7 +103,7 @@ describe('the connect control', () => {
     const t = await loadedHome(nodes('A'));
     const granted = deferred<boolean>();
     t.plugin.permission = granted.promise;
-    void t.home._toggleVpn();
+    void t.home.toggleVpn();
     await t.settle();
     t.home.dispose();
     granted.resolve(true);
@@ -116,7 +116,7 @@ describe('the connect control', () => {
     t.plugin.emit('CONNECTED');
     t.plugin.calls.length = 0;
     t.redraws.mockClear();
-    await t.home._toggleVpn();
+    await t.home.toggleVpn();
     expect(t.plugin.calls).toEqual(['stop']);
     expect(t.redraws).not.toHaveBeenCalled();
   });
@@ -127,8 +127,8 @@ describe('the connect control', () => {
     t.plugin.stop = async () => {
       throw new Error('binder died');
     };
-    await t.home._toggleVpn();
-    expect(t.home._error).toBeNull();
+    await t.home.toggleVpn();
+    expect(t.home.snapshot.error).toBeNull();
     expect(devLogForTests.lines()).toContain('VPN disconnect failed: Error: binder died');
   });
 });
@@ -147,8 +147,8 @@ describe('switching the running tunnel', () => {
     const t = await connected();
     const gate = deferred<void>();
     t.plugin.startGate = gate.promise;
-    const switching = t.home._switchToServer(1);
-    expect([t.home._selectedIndex, t.home._vpnUi.connecting]).toEqual([1, true]);
+    const switching = t.home.switchToServer(1);
+    expect([t.home.snapshot.selectedIndex, t.home.connection.connecting]).toEqual([1, true]);
     await t.settle();
     t.plugin.emit('DISCONNECTED');
     if (upAgain) t.plugin.emit('CONNECTED');
@@ -161,23 +161,23 @@ describe('switching the running tunnel', () => {
   it('a switch whose start completes after its wait ended stops the tunnel again and gives no tap', async () => {
     const t = await connected();
     t.plugin.startGate = sleep(40_000);
-    void t.home._switchToServer(1);
+    void t.home.switchToServer(1);
     await t.settle(41_000);
-    expect([t.home._vpnUi.connecting, t.home._error, t.haptics.calls]).toEqual([false, vpnConnectTimeoutMessage, []]);
+    expect([t.home.connection.connecting, t.home.snapshot.error, t.haptics.calls]).toEqual([false, vpnConnectTimeoutMessage, []]);
     expect(calls(t).slice(calls(t).lastIndexOf('start') + 1)).toEqual(['stop', 'stop']);
   });
 
   it('a failed switch keeps the new server selected and shows the message', async () => {
     const t = await connected();
     t.plugin.startError = new VpnCoreException('Не удалось запустить VPN');
-    await t.home._switchToServer(1);
-    expect([t.home._selectedIndex, t.home._error, t.home._vpnUi.connecting]).toEqual([1, 'Не удалось запустить VPN', false]);
+    await t.home.switchToServer(1);
+    expect([t.home.snapshot.selectedIndex, t.home.snapshot.error, t.home.connection.connecting]).toEqual([1, 'Не удалось запустить VPN', false]);
   });
 
   it.each([-1, 2, 0.5])('ignores the index %p', async (index) => {
     const t = await connected();
     t.redraws.mockClear();
-    await t.home._switchToServer(index);
+    await t.home.switchToServer(index);
     expect(t.redraws).not.toHaveBeenCalled();
     expect(t.plugin.started).toEqual([]);
   });
@@ -187,18 +187,18 @@ describe('the server picker', () => {
   it('without servers opens the settings instead', async () => {
     const t = makeHome();
     await t.started();
-    await t.home._openServerPicker();
+    await t.home.openServerPicker();
     expect([t.showServerPicker.mock.calls.length, t.showSettingsSheet.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('opens with the connection, a copy of the latencies, the list, their freshness and the selection', async () => {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 40, B: 20 } });
-    await t.home._openServerPicker();
+    await t.home.openServerPicker();
     const [switching, pings, list, fresh, selected] = t.showServerPicker.mock.calls[0]!;
-    expect([switching, pings, list, fresh, selected]).toEqual([false, t.home._latencies, t.home._nodes, true, 1]);
-    expect(pings).not.toBe(t.home._latencies);
+    expect([switching, pings, list, fresh, selected]).toEqual([false, t.home.snapshot.latencies, t.home.snapshot.nodes, true, 1]);
+    expect(pings).not.toBe(t.home.snapshot.latencies);
     await t.settle(181_000);
-    await t.home._openServerPicker();
+    await t.home.openServerPicker();
     expect(t.showServerPicker.mock.calls[1]?.[3]).toBe(false);
   });
 
@@ -208,63 +208,64 @@ describe('the server picker', () => {
     ['another server while disconnected only selects it', { selectedIndex: 1, pings: new Map() }, 1, [40, 20], []],
   ])('%s', async (_name, answer, selected, latencies, started) => {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 40, B: 20 } });
-    t.home._selectedIndex = 0;
+    await choose(t, 0);
     t.showServerPicker.mockResolvedValue(answer);
-    await t.home._openServerPicker();
-    expect([t.home._selectedIndex, t.home._latencies.get(0), t.home._latencies.get(1)]).toEqual([selected, ...latencies]);
+    await t.home.openServerPicker();
+    expect([t.home.snapshot.selectedIndex, t.home.snapshot.latencies.get(0), t.home.snapshot.latencies.get(1)]).toEqual([selected, ...latencies]);
     expect(t.plugin.started).toEqual(started);
   });
 
   /** A connect to A under way, with the picker answering `choice` meanwhile. */
   async function choiceWhileConnecting(choice: number) {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 10, B: 20 } });
-    t.home._selectedIndex = 0;
-    await t.home._toggleVpn();
+    await choose(t, 0);
+    await t.home.toggleVpn();
     t.showServerPicker.mockResolvedValue({ selectedIndex: choice, pings: new Map([[1, 5]]) });
-    await t.home._openServerPicker();
+    await t.home.openServerPicker();
     return t;
   }
 
   it('a choice made while a connect is under way shows at once and becomes a switch once the tunnel is up', async () => {
     const t = await choiceWhileConnecting(1);
-    expect([t.home._selectedIndex, t.home._latencies.get(1), t.home._vpnUi.connecting]).toEqual([1, 5, true]);
+    expect([t.home.snapshot.selectedIndex, t.home.snapshot.latencies.get(1), t.home.connection.connecting]).toEqual([1, 5, true]);
     expect(t.plugin.started.map((s) => s.remark)).toEqual(['A']);
     t.plugin.emit('CONNECTED');
     await t.settle();
     expect(t.plugin.started.map((s) => s.remark)).toEqual(['A', 'B']);
-    expect(t.home._selectedIndex).toBe(1);
+    expect(t.home.snapshot.selectedIndex).toBe(1);
   });
 
   it.each<[string, number, (t: Awaited<ReturnType<typeof loadedHome>>) => Promise<void>, string[]]>([
     ['the connecting server again needs no switch', 0, async (t) => t.plugin.emit('CONNECTED'), ['A']],
     ['a connect that times out leaves the choice for the next one', 1, async (t) => {
       await t.settle(vpnConnectTimeoutMs);
-      await t.home._toggleVpn();
+      await t.home.toggleVpn();
     }, ['A', 'B']],
   ])('a choice while connecting: %s', async (_name, choice, then, started) => {
     const t = await choiceWhileConnecting(choice);
     await then(t);
     await t.settle();
-    expect([t.home._selectedIndex, t.plugin.started.map((s) => s.remark)]).toEqual([choice, started]);
+    expect([t.home.snapshot.selectedIndex, t.plugin.started.map((s) => s.remark)]).toEqual([choice, started]);
   });
 
   it('another server while connected switches the tunnel to it', async () => {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 10, B: 20 } });
     t.plugin.emit('CONNECTED');
     t.showServerPicker.mockResolvedValue({ selectedIndex: 1, pings: new Map() });
-    await t.home._openServerPicker();
+    await t.home.openServerPicker();
     expect(t.showServerPicker.mock.calls[0]?.[0]).toBe(true);
-    expect([t.home._selectedIndex, t.plugin.started.map((s) => s.remark)]).toEqual([1, ['B']]);
+    expect([t.home.snapshot.selectedIndex, t.plugin.started.map((s) => s.remark)]).toEqual([1, ['B']]);
   });
 
   it('an answer about an older list follows its servers into the reloaded one', async () => {
     const t = await loadedHome(nodes('A', 'B', 'C'), { pings: { A: 10, B: 20, C: 30 } });
     const answer = deferred<{ selectedIndex: number | null; pings: Map<number, number | null> }>();
     t.showServerPicker.mockReturnValue(answer.promise);
-    const picking = t.home._openServerPicker();
+    await choose(t, 2);
+    const picking = t.home.openServerPicker();
     t.service.reply = subscription(nodes('C', 'A'));
-    await t.home._loadSubscription({ silent: true });
-    t.home._selectedIndex = 0;
+    await t.home.loadSubscription({ silent: true });
+    expect(t.home.snapshot.selectedIndex).toBe(0); // C, kept selected in the reloaded list
     answer.resolve({
       selectedIndex: 0,
       pings: new Map([
@@ -275,11 +276,11 @@ describe('the server picker', () => {
       ]),
     });
     await picking;
-    expect([...t.home._latencies].sort()).toEqual([
+    expect([...t.home.snapshot.latencies].sort()).toEqual([
       [0, 33],
       [1, 11],
     ]);
-    expect(t.home._nodes[t.home._selectedIndex]?.name).toBe('A');
+    expect(t.home.snapshot.nodes[t.home.snapshot.selectedIndex]?.name).toBe('A');
   });
 
   it.each([
@@ -289,12 +290,12 @@ describe('the server picker', () => {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 10, B: 20 } });
     const answer = deferred<{ selectedIndex: number | null; pings: Map<number, number | null> }>();
     t.showServerPicker.mockReturnValue(answer.promise);
-    const picking = t.home._openServerPicker();
+    const picking = t.home.openServerPicker();
     t.service.reply = subscription(nodes('A'));
-    await t.home._loadSubscription({ silent: true });
+    await t.home.loadSubscription({ silent: true });
     answer.resolve({ selectedIndex: index, pings: new Map() });
     await picking;
-    expect([t.home._selectedIndex, t.home._nodes.length]).toEqual([0, 1]);
+    expect([t.home.snapshot.selectedIndex, t.home.snapshot.nodes.length]).toEqual([0, 1]);
   });
 });
 
@@ -305,7 +306,7 @@ describe('the renewal page', () => {
     ['a web page that is no web link: the service', 'javascript:alert(1)//', 'https://localhost/dashboard.html#subscription'],
   ])('%s', async (_name, webPageUrl, opened) => {
     const t = await loadedHome(nodes('A'), { meta: { webPageUrl } });
-    await t.home._openRenewSubscription();
+    await t.home.openRenewal();
     expect(t.launcher.opened).toEqual([opened]);
   });
 
@@ -314,7 +315,7 @@ describe('the renewal page', () => {
     t.launcher.open = async () => {
       throw new Error('no activity');
     };
-    await t.home._openRenewSubscription();
+    await t.home.openRenewal();
     expect(devLogForTests.lines()).toContain('External link open failed: Error: no activity');
   });
 });
@@ -327,18 +328,26 @@ describe('the settings sheet', () => {
     const onLogout = jest.fn(async () => undefined);
     const t = makeHome({ props: { email, onLogout: session ? onLogout : null, resolveSubscriptionUrl: session ? async () => null : null } });
     await t.started();
-    await t.home._openSettings();
+    await t.home.openSettings();
     const request = t.showSettingsSheet.mock.calls[0]![0];
-    expect(request).toMatchObject({ email, loading: false, showUrlField, meta: t.home._meta, onLogout: session ? onLogout : null });
-    expect(request.urlController).toBe(t.home._urlController);
+    expect(request).toMatchObject({ email, loading: false, showUrlField, meta: t.home.snapshot.meta, onLogout: session ? onLogout : null });
+    expect(request.urlController).toBe(t.home.linkField);
   });
 
-  it('opens with the configuration the shell gave last, and hands theme changes to it', async () => {
-    const t = makeHome();
-    await t.started();
+  it("opens with the account's theme of the moment, and hands theme changes to it", async () => {
     const onThemeChanged = jest.fn(async () => undefined);
-    t.home.didUpdateWidget({ ...t.home.widget, themePreference: AppThemePreference.dark, onThemeChanged });
-    await t.home._openSettings();
+    const account = { theme: AppThemePreference.system };
+    const t = makeHome({
+      props: {
+        get themePreference() {
+          return account.theme;
+        },
+        onThemeChanged,
+      },
+    });
+    await t.started();
+    account.theme = AppThemePreference.dark;
+    await t.home.openSettings();
     const request = t.showSettingsSheet.mock.calls[0]![0];
     expect(request.themePreference).toBe(AppThemePreference.dark);
     await request.onThemeChanged(AppThemePreference.light);
@@ -350,10 +359,10 @@ describe('the settings sheet', () => {
     await t.store.write(LINK);
     t.service.reply = subscription(nodes('A'));
     await t.started();
-    await t.home._openSettings();
+    await t.home.openSettings();
     const request = t.showSettingsSheet.mock.calls[0]![0];
     const refreshing = request.onRefresh();
-    expect(t.home._loading).toBe(true);
+    expect(t.home.snapshot.loading).toBe(true);
     await refreshing;
     expect(t.service.requests.length).toBe(2);
   });

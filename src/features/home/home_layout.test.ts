@@ -1,5 +1,5 @@
 import { AppFormFactor, formFactorScale } from '../../kit/device_layout';
-import { homeSideMargin, homeTopGap, serverAreaOf } from './home_layout';
+import { homeSideMargin, homeTopGap, linkEntered, serverAreaOf } from './home_layout';
 
 describe('home layout by form factor', () => {
   it.each([
@@ -23,6 +23,6 @@ describe('serverAreaOf', () => {
     [0, false, false, 'https://localhost/api/subscribe/x', 'placeholder'],
     [0, false, false, '', 'placeholder'],
   ] as const)('%s nodes, restoring=%s, loading=%s, link %j: %s', (nodeCount, restoring, loading, linkText, area) => {
-    expect(serverAreaOf({ nodeCount, restoring, loading, linkText })).toBe(area);
+    expect(serverAreaOf({ nodeCount, restoring, loading, hasLink: linkEntered(linkText) })).toBe(area);
   });
 });

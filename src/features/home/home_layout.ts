@@ -23,12 +23,15 @@ export interface ServerAreaInputs {
   nodeCount: number;
   restoring: boolean;
   loading: boolean;
-  linkText: string;
+  /** The link field holds more than blanks. */
+  hasLink: boolean;
 }
 
+export const linkEntered = (text: string): boolean => trimText(text) !== '';
+
 /** Which card stands in the server area. */
-export function serverAreaOf({ nodeCount, restoring, loading, linkText }: ServerAreaInputs): ServerArea {
+export function serverAreaOf({ nodeCount, restoring, loading, hasLink }: ServerAreaInputs): ServerArea {
   if (nodeCount > 0) return 'selector';
-  if (restoring || (loading && trimText(linkText) !== '')) return 'loading';
+  if (restoring || (loading && hasLink)) return 'loading';
   return 'placeholder';
 }

@@ -26,7 +26,7 @@ describe('a home screen made while a tunnel may run (app restart, sign-in again)
     ['selects the fastest when nothing runs', { state: 'DISCONNECTED', serverKeyHash: null }, 2, false],
   ])('%s', async (_name, tunnel, selected, connected) => {
     const t = await startedWhile(tunnel);
-    expect([t.home._selectedIndex, t.home._vpnUi.connected]).toEqual([selected, connected]);
+    expect([t.home.snapshot.selectedIndex, t.home.connection.connected]).toEqual([selected, connected]);
   });
 
   it('asks again on resume: a tunnel whose service died shows as disconnected', async () => {
@@ -34,6 +34,6 @@ describe('a home screen made while a tunnel may run (app restart, sign-in again)
     t.plugin.tunnel = { state: 'DISCONNECTED', serverKeyHash: null };
     t.lifecycle.emit('resumed');
     await t.settle();
-    expect([t.home._vpnUi.connected, t.plugin.calls.filter((c) => c === 'queryTunnel').length]).toEqual([false, 2]);
+    expect([t.home.connection.connected, t.plugin.calls.filter((c) => c === 'queryTunnel').length]).toEqual([false, 2]);
   });
 });

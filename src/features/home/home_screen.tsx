@@ -2,151 +2,103 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ImageStyle, RefreshControl, ScrollView, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
-import { appLifecycle } from '../../platform/app_lifecycle';
 import { useArrowKeyFocus } from '../../platform/keyboard_focus';
-import { haptics as platformHaptics } from '../../platform/haptics';
 import { watchIconFontLoads } from '../../platform/icon_fonts';
-import { urlLauncher } from '../../platform/url_launcher';
-import type { UrlLauncher } from '../../platform/url_launcher_types';
-import { SecureSubscriptionStore } from '../../services/secure_subscription_store';
-import { SubscriptionService } from '../../services/subscription_service';
-import { VpnController } from '../../services/vpn_controller';
-import type { VpnUiNotifier } from '../../services/vpn_ui_notifier';
+import { type ConnectionSnapshot, connectUnderWay, tunnelUp } from '../../services/vpn_connection_store';
+import { renewalLink } from '../../services/service_links';
+import { subscriptionExpired, subscriptionExpiringSoon } from '../../lib/subscription_expiry';
 import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
-import { useListenable } from '../../kit/store_hooks';
+import { useStore } from '../../kit/store_hooks';
 import { AppFormFactor, formFactorScale, useDeviceLayout } from '../../kit/device_layout';
-import { ignoreLinkFailure, openExternalUrl, openTelegramChannel } from '../../services/link_launcher';
-import { renewalLink, supportLink, webPageLink } from '../../services/service_links';
 import { CircularProgress } from '../../kit/circular_progress';
+import { AdaptiveContent } from '../../kit/adaptive_content';
+import { GradientBackground } from '../../kit/gradient_background';
+import { PressableControl } from '../../kit/pressable_control';
+import { useSafeInsets } from '../../kit/safe_area';
+import { SheetOutlet } from '../../kit/sheet_host';
+import { SnackBarOutlet } from '../../kit/snack_bar';
+import { ThemedText } from '../../kit/themed_text';
 import { PremiumConnectPanel } from './connect_panel';
-import { showAppSettingsSheet } from '../settings/app_settings_sheet';
 import { ExpiredSubscriptionBanner } from '../subscription/expired_subscription_banner';
 import { ExpiringSoonBanner } from '../subscription/expiring_soon_banner';
-import { AdaptiveContent } from '../../kit/adaptive_content';
-import { AppUpdateBanner } from '../update/app_update_banner';
-import { GradientBackground } from '../../kit/gradient_background';
-import { HapticsContext } from '../../kit/haptics_context';
-import { PressableControl } from '../../kit/pressable_control';
-import { QuickLinksRow } from '../settings/quick_links';
-import { useSafeInsets } from '../../kit/safe_area';
-import { ServerSelector, ServerSelectorLoading, ServerSelectorPlaceholder } from '../servers/server_selector';
-import { showServerPickerSheet } from '../servers/server_picker_sheet';
-import { ScreenHosts, SheetOutlet, useScreenHosts } from '../../kit/sheet_host';
-import { SnackBarOutlet } from '../../kit/snack_bar';
 import { SubscriptionAccountCard } from '../subscription/subscription_account_card';
-import { ThemedText } from '../../kit/themed_text';
+import { AppUpdateBanner } from '../update/app_update_banner';
+import { QuickLinksRow } from '../settings/quick_links';
+import { ServerSelector, ServerSelectorLoading, ServerSelectorPlaceholder } from '../servers/server_selector';
 import { TrafficStatsBar } from './traffic_stats_bar';
-import { homeSideMargin, homeTopGap, serverAreaOf } from './home_layout';
-import { HomeScreenCollaborators, HomeScreenProps, HomeScreenState } from './home_screen_state';
-
-export type { HomeScreenProps } from './home_screen_state';
+import { homeSideMargin, homeTopGap, linkEntered, serverAreaOf } from './home_layout';
+import { useConnection, useHome, useHomeScope, useHomeStore } from './home_scope';
+import type { HomeSnapshot, HomeStore } from './home_store';
 
 const logo = require('../../../assets/logo.jpeg');
 
-/** The real collaborators; the sheets and messages open in this screen's own hosts. */
-export function defaultHomeCollaborators(hosts: ScreenHosts): HomeScreenCollaborators {
-  return {
-    subscriptionService: new SubscriptionService(),
-    subscriptionStore: new SecureSubscriptionStore(),
-    vpn: VpnController.instance,
-    lifecycle: appLifecycle,
-    launcher: urlLauncher,
-    haptics: platformHaptics,
-    showSettingsSheet: (request) => showAppSettingsSheet(hosts.sheets, request),
-    showServerPicker: (...args) => showServerPickerSheet(hosts.sheets, ...args),
-  };
-}
+const selectExpired = (s: HomeSnapshot) => subscriptionExpired(s.meta.userInfo);
+const selectExpiringSoon = (s: HomeSnapshot) => subscriptionExpiringSoon(s.meta.userInfo);
+const selectMeta = (s: HomeSnapshot) => s.meta;
+const selectNodeCount = (s: HomeSnapshot) => s.nodes.length;
+const selectRestoring = (s: HomeSnapshot) => s.restoring;
+const selectLoading = (s: HomeSnapshot) => s.loading;
+const selectError = (s: HomeSnapshot) => s.error;
+const selectConnected = (s: ConnectionSnapshot) => tunnelUp(s);
+const selectConnecting = (s: ConnectionSnapshot) => connectUnderWay(s.phase);
 
-/** The picker opens once: a tap on the card while it opens or is open answers nothing. */
-function pickerOpensOnce(deps: HomeScreenCollaborators): HomeScreenCollaborators {
-  let open = false;
-  return {
-    ...deps,
-    showServerPicker: async (...args) => {
-      if (open) return null;
-      open = true;
-      try {
-        return await deps.showServerPicker(...args);
-      } finally {
-        open = false;
-      }
-    },
-  };
-}
-
-export interface HomeScreenViewProps extends HomeScreenProps {
-  /** Tests give fakes; the app uses `defaultHomeCollaborators`. */
-  collaborators?: (hosts: ScreenHosts) => HomeScreenCollaborators;
-}
-
-/** The main screen: the state object draws it in `_buildMobile`; its sheets live in its own tree. */
-export function HomeScreen({ collaborators = defaultHomeCollaborators, ...widget }: HomeScreenViewProps) {
-  const hosts = useScreenHosts();
-  const [deps] = useState(() => pickerOpensOnce(collaborators(hosts)));
-  const [state] = useState(() => new HomeScreenState(widget, deps));
-  useEffect(() => state.didUpdateWidget(widget));
-  useListenable(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+/** The main screen, drawn from the home store of the scope around it; its sheets live in its own tree. */
+export function HomeScreen() {
+  const { hosts } = useHomeScope();
   const screen = useRef<View | null>(null);
   useArrowKeyFocus(screen);
   useEffect(() => watchIconFontLoads(), []);
 
   return (
-    <HapticsContext.Provider value={deps.haptics}>
-      <View ref={screen} testID="home-screen" style={$screen}>
-        <GradientBackground />
-        {_buildMobile(state, deps.launcher)}
-        <SnackBarOutlet host={hosts.snackBars} />
-        <SheetOutlet host={hosts.sheets} />
-      </View>
-    </HapticsContext.Provider>
+    <View ref={screen} testID="home-screen" style={$screen}>
+      <GradientBackground />
+      <HomeBody />
+      <SnackBarOutlet host={hosts.snackBars} />
+      <SheetOutlet host={hosts.sheets} />
+    </View>
   );
 }
 
-/** Everything the screen draws, top to bottom, from the state object's fields. */
-function _buildMobile(state: HomeScreenState, launcher: UrlLauncher): ReactNode {
-  return <HomeBody state={state} launcher={launcher} />;
-}
-
-function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLauncher }) {
+/** Everything the screen draws, top to bottom. Latencies and the tunnel's status redraw their own parts, not this. */
+function HomeBody() {
+  const store = useHomeStore();
   const palette = usePalette();
   const insets = useSafeInsets();
   const window = useWindowDimensions();
   const { formFactor } = useDeviceLayout();
   const scale = formFactorScale(formFactor);
   const margin = homeSideMargin(formFactor);
-  const actions = useHomeActions(state);
+  const actions = useHomeActions(store);
   const [refreshing, setRefreshing] = useState(false);
 
-  const meta = state._meta;
-  const expired = state._subscriptionExpired;
-  const expiringSoon = state._subscriptionExpiringSoon;
-  const renewUrl = renewalLink(meta);
-  const node = state._nodes[state._selectedIndex] ?? null;
+  const meta = useHome(selectMeta);
+  const expired = useHome(selectExpired);
+  const expiringSoon = useHome(selectExpiringSoon);
+  const nodeCount = useHome(selectNodeCount);
+  const loading = useHome(selectLoading);
+  const error = useHome(selectError);
   const area = serverAreaOf({
-    nodeCount: state._nodes.length,
-    restoring: state._restoring,
-    loading: state._loading,
-    linkText: state._urlController.text,
+    nodeCount,
+    restoring: useHome(selectRestoring),
+    loading,
+    hasLink: useStore(store.linkField, (s) => linkEntered(s.text)),
   });
+  const renewUrl = renewalLink(meta);
 
   const onRefresh = () => {
     setRefreshing(true);
-    void state._loadSubscription().finally(() => setRefreshing(false));
+    void store.loadSubscription().finally(() => setRefreshing(false));
   };
 
   const column = (
     <View testID="home-column">
-      <_CompactTopBar vpnUi={state._vpnUi} scale={scale} onSettings={actions.openSettings} />
+      <_CompactTopBar scale={scale} onSettings={actions.openSettings} />
       <AppUpdateBanner style={$updateBanner} />
       <View style={{ height: homeTopGap(formFactor, window.height) }} />
       {expiringSoon && !expired ? (
         <Gap after={space.md}>
-          <ExpiringSoonBanner daysLeft={state._daysLeft} renewUrl={renewUrl} />
+          <ExpiringSoonBanner daysLeft={meta.userInfo?.daysLeft ?? 0} renewUrl={renewUrl} />
         </Gap>
       ) : null}
       {expired ? (
@@ -154,23 +106,10 @@ function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLa
           <ExpiredSubscriptionBanner renewUrl={renewUrl} />
         </Gap>
       ) : null}
-      <ConnectPanelSlot
-        vpnUi={state._vpnUi}
-        expired={expired}
-        scale={scale}
-        preferredFocus={formFactor === AppFormFactor.tv}
-        onToggle={actions.toggleVpn}
-        onRenew={actions.openRenewal}
-      />
+      <ConnectPanelSlot expired={expired} scale={scale} preferredFocus={formFactor === AppFormFactor.tv} onToggle={actions.toggleVpn} onRenew={actions.openRenewal} />
       <View style={$gap12} />
-      {area === 'selector' && node !== null ? (
-        <ServerSelector
-          node={node}
-          latencyMs={state._latencies.get(state._selectedIndex)}
-          isPinging={state._pingInFlight.get(state._selectedIndex) ?? state._pinging}
-          onTap={actions.openServerPicker}
-          onPing={actions.pingServers}
-        />
+      {area === 'selector' ? (
+        <SelectedServerSlot onTap={actions.openServerPicker} onPing={actions.pingServers} />
       ) : area === 'loading' ? (
         <ServerSelectorLoading />
       ) : (
@@ -181,25 +120,21 @@ function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLa
           <SubscriptionAccountCard meta={meta} />
         </View>
       ) : null}
-      <TrafficSlot vpnUi={state._vpnUi} />
-      {state._nodes.length > 0 ? (
+      <TrafficSlot />
+      {nodeCount > 0 ? (
         <View style={$gapBefore14}>
-          <QuickLinksRow
-            onBot={() => void ignoreLinkFailure(openExternalUrl(supportLink(meta), launcher))}
-            onSite={() => void ignoreLinkFailure(openExternalUrl(webPageLink(meta), launcher))}
-            onChannel={() => void ignoreLinkFailure(openTelegramChannel(launcher))}
-          />
+          <QuickLinksRow onBot={actions.openSupport} onSite={actions.openSite} onChannel={actions.openChannel} />
         </View>
       ) : null}
-      {state._loading ? (
+      {loading ? (
         <View style={$spinner}>
           <CircularProgress testID="home-loading" size={SPINNER} strokeWidth={size.spinnerStroke} color={palette.textPrimary} />
         </View>
       ) : null}
-      {state._error !== null ? (
+      {error !== null ? (
         <View testID="home-error" style={[$errorBox, { backgroundColor: palette.dangerSurface }]}>
           <ThemedText accessibilityRole="alert" aria-live="polite" weight="medium" color={palette.danger} style={$errorText}>
-            {state._error}
+            {error}
           </ThemedText>
         </View>
       ) : null}
@@ -227,34 +162,44 @@ function HomeBody({ state, launcher }: { state: HomeScreenState; launcher: UrlLa
 }
 
 /** Stable actions, so the memoised cards below are not redrawn with every body redraw. */
-function useHomeActions(state: HomeScreenState) {
+function useHomeActions(store: HomeStore) {
   return useMemo(
     () => ({
-      toggleVpn: () => void state._toggleVpn(),
-      openRenewal: () => void state._openRenewSubscription(),
-      openServerPicker: () => void state._openServerPicker(),
-      pingServers: () => void state._pingServers(),
-      openSettings: () => void state._openSettings(),
+      toggleVpn: () => void store.toggleVpn(),
+      openRenewal: () => void store.openRenewal(),
+      openServerPicker: () => void store.openServerPicker(),
+      pingServers: () => void store.pingServers(),
+      openSettings: () => void store.openSettings(),
+      openSupport: () => void store.openSupport(),
+      openSite: () => void store.openSite(),
+      openChannel: () => void store.openChannel(),
     }),
-    [state],
+    [store],
   );
 }
+
+/** The selected server's card: redrawn by its own server, latency and spinner only. */
+const SelectedServerSlot = memo(function SelectedServerSlot({ onTap, onPing }: { onTap: () => void; onPing: () => void }) {
+  const node = useHome((s) => s.nodes[s.selectedIndex] ?? null);
+  const latencyMs = useHome((s) => s.latencies.get(s.selectedIndex));
+  const isPinging = useHome((s) => s.pingInFlight.get(s.selectedIndex) ?? s.pinging);
+  if (node === null) return null;
+  return <ServerSelector node={node} latencyMs={latencyMs} isPinging={isPinging} onTap={onTap} onPing={onPing} />;
+});
 
 function Gap({ after, children }: { after: number; children: ReactNode }) {
   return <View style={{ marginBottom: after }}>{children}</View>;
 }
 
 interface TopBarProps {
-  vpnUi: VpnUiNotifier;
   scale: number;
   onSettings: () => void;
 }
 
-/** Logo, name, the tunnel's state and the settings button; redrawn with each status event. */
-export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSettings }: TopBarProps) {
-  useListenable(vpnUi);
+/** Logo, name, the tunnel's state and the settings button; redrawn when the tunnel goes up or down. */
+export const _CompactTopBar = memo(function CompactTopBar({ scale, onSettings }: TopBarProps) {
+  const connected = useConnection(selectConnected);
   const palette = usePalette();
-  const connected = vpnUi.connected;
   const dot = connected ? palette.accent : palette.textSecondary;
   return (
     <View testID="home-top-bar" style={$topBar}>
@@ -288,7 +233,6 @@ export const _CompactTopBar = memo(function CompactTopBar({ vpnUi, scale, onSett
 });
 
 interface PanelSlotProps {
-  vpnUi: VpnUiNotifier;
   expired: boolean;
   scale: number;
   preferredFocus: boolean;
@@ -296,19 +240,20 @@ interface PanelSlotProps {
   onRenew: () => void;
 }
 
-/** The connect panel follows the status notifier on its own, not through the screen. */
-const ConnectPanelSlot = memo(function ConnectPanelSlot({ vpnUi, ...rest }: PanelSlotProps) {
-  useListenable(vpnUi);
-  return <PremiumConnectPanel connected={vpnUi.connected} connecting={vpnUi.connecting} {...rest} />;
+/** The connect panel follows the connection on its own, not through the screen. */
+const ConnectPanelSlot = memo(function ConnectPanelSlot(props: PanelSlotProps) {
+  const connected = useConnection(selectConnected);
+  const connecting = useConnection(selectConnecting);
+  return <PremiumConnectPanel connected={connected} connecting={connecting} {...props} />;
 });
 
 /** The traffic bar, shown from the first "CONNECTED" status on and gone with the first other one. */
-const TrafficSlot = memo(function TrafficSlot({ vpnUi }: { vpnUi: VpnUiNotifier }) {
-  useListenable(vpnUi);
-  if (!vpnUi.connected) return null;
+const TrafficSlot = memo(function TrafficSlot() {
+  const status = useConnection((s) => s.status);
+  if (status.state !== 'CONNECTED') return null;
   return (
     <View style={$gapBefore12}>
-      <TrafficStatsBar status={vpnUi.status} />
+      <TrafficStatsBar status={status} />
     </View>
   );
 });

@@ -1,9 +1,10 @@
-import { deferred, LINK, loadedHome, makeHome, node, nodes, OTHER_LINK, subscription } from '../../../test/home_fixture';
+import { choose, deferred, LINK, loadedHome, makeHome, node, nodes, OTHER_LINK, showError, subscription } from '../../../test/home_fixture';
+import { subscriptionExpired, subscriptionExpiringSoon } from '../../lib/subscription_expiry';
 import { SubscriptionUserInfo } from '../../models/subscription_meta';
 import type { SubscriptionData } from '../../models/vless_node';
 import { SubscriptionException } from '../../services/subscription_service';
 import { devLogForTests } from '../../lib/dev_log';
-import { invalidLinkMessage, restoreFailedMessage } from './home_screen_state';
+import { invalidLinkMessage, restoreFailedMessage } from './home_store';
 
 const HOUR = 3_600_000;
 
@@ -15,7 +16,7 @@ describe('restoring the link when the screen is created', () => {
     const t = makeHome();
     await t.started();
     expect(t.service.requests).toEqual([]);
-    expect([t.home._error, t.home._restoring, t.home._nodes.length, t.home._urlController.text]).toEqual([null, false, 0, '']);
+    expect([t.home.snapshot.error, t.home.snapshot.restoring, t.home.snapshot.nodes.length, t.home.linkField.text]).toEqual([null, false, 0, '']);
   });
 
   it('covers the resolver, the store read and the first load with the restoring state', async () => {
@@ -24,10 +25,10 @@ describe('restoring the link when the screen is created', () => {
     await t.store.write(LINK);
     t.service.reply = subscription(nodes('A'));
     await t.started();
-    expect(t.home._restoring).toBe(true);
+    expect(t.home.snapshot.restoring).toBe(true);
     answer.resolve(null);
     await t.settle();
-    expect([t.home._restoring, t.home._nodes.length, t.service.requests]).toEqual([false, 1, [LINK]]);
+    expect([t.home.snapshot.restoring, t.home.snapshot.nodes.length, t.service.requests]).toEqual([false, 1, [LINK]]);
   });
 
   it.each([
@@ -40,9 +41,9 @@ describe('restoring the link when the screen is created', () => {
     t.service.reply = subscription(nodes('A'));
     await t.started();
     expect(t.service.requests).toEqual([loaded]);
-    expect(t.home._urlController.text).toBe(loaded);
+    expect(t.home.linkField.text).toBe(loaded);
     expect(await t.store.read()).toBe(stored);
-    expect(t.home._loading).toBe(false); // the first load is silent
+    expect(t.home.snapshot.loading).toBe(false); // the first load is silent
   });
 
   it('an account link the device refuses to store is still loaded, with the diagnostic line', async () => {
@@ -53,7 +54,7 @@ describe('restoring the link when the screen is created', () => {
     t.service.reply = subscription(nodes('A'));
     await t.started();
     expect(t.service.requests).toEqual([OTHER_LINK]);
-    expect([t.home._error, t.home._restoring, t.home._nodes.length]).toEqual([null, false, 1]);
+    expect([t.home.snapshot.error, t.home.snapshot.restoring, t.home.snapshot.nodes.length]).toEqual([null, false, 1]);
     expect(devLogForTests.lines()).toContain('Subscription link save failed: Error: disk full');
   });
 
@@ -61,7 +62,7 @@ describe('restoring the link when the screen is created', () => {
     const t = makeHome();
     t.prefs.failOn('read', new Error('disk gone'));
     await t.started();
-    expect([t.home._error, t.home._restoring]).toEqual([restoreFailedMessage, false]);
+    expect([t.home.snapshot.error, t.home.snapshot.restoring]).toEqual([restoreFailedMessage, false]);
     expect(devLogForTests.lines()).toContain('Restore failed: Error: disk gone');
   });
 });
@@ -94,11 +95,11 @@ describe('a screen that goes away during the restore (a sign-out)', () => {
     };
     t.service.reply = subscription(nodes('A'));
     await t.started();
-    const field = t.home._urlController.text;
+    const field = t.home.linkField.text;
     t.home.dispose();
     gate.resolve();
     await t.settle(1000);
-    expect(t.home._urlController.text).toBe(field);
+    expect(t.home.linkField.text).toBe(field);
     expect(t.secure.values.get('subscription_url')).toBe(stored);
     expect(t.service.requests).toEqual([]);
   });
@@ -111,26 +112,25 @@ describe('loading the subscription', () => {
   ])('a pull with %s shows the link message and sends nothing', async (_name, text) => {
     const t = makeHome();
     await t.started();
-    t.home._urlController.setText(text);
-    await t.home._loadSubscription();
-    expect([t.home._error, t.home._loading, t.home._loadInFlight]).toEqual([invalidLinkMessage, false, false]);
+    t.home.linkField.setText(text);
+    await t.home.loadSubscription();
+    expect([t.home.snapshot.error, t.home.snapshot.loading]).toEqual([invalidLinkMessage, false]);
     expect(t.service.requests).toEqual([]);
   });
 
   it('a visible load normalises the field, stores the link and shows the list with a pass from the selected server', async () => {
     const t = makeHome();
     await t.started();
-    t.home._urlController.setText(` ${LINK} `);
+    t.home.linkField.setText(` ${LINK} `);
     t.service.reply = subscription(nodes('A', 'B'), { updateIntervalHours: 5 });
-    const loading = t.home._loadSubscription();
-    expect([t.home._loading, t.home._loadInFlight]).toEqual([true, true]);
+    const loading = t.home.loadSubscription();
+    expect(t.home.snapshot.loading).toBe(true);
     await loading;
-    expect(t.home._urlController.text).toBe(LINK);
-    expect(t.home._nodes.map((n) => n.name)).toEqual(['A', 'B']);
-    expect([t.home._loading, t.home._pinging, t.home._meta.updateIntervalHours]).toEqual([false, true, 5]);
+    expect(t.home.linkField.text).toBe(LINK);
+    expect(t.home.snapshot.nodes.map((n) => n.name)).toEqual(['A', 'B']);
+    expect([t.home.snapshot.loading, t.home.snapshot.pinging, t.home.snapshot.meta.updateIntervalHours]).toEqual([false, true, 5]);
     await t.settle();
     expect(await t.store.read()).toBe(LINK);
-    expect(t.home._lastLoadedAt).toEqual(new Date());
   });
 
   it.each<[string, string | null, string, number]>([
@@ -143,9 +143,9 @@ describe('loading the subscription', () => {
     if (stored !== null) await t.store.write(stored);
     await t.started();
     t.plugin.calls.length = 0;
-    t.home._urlController.setText(loaded);
+    t.home.linkField.setText(loaded);
     t.service.reply = subscription(nodes('A'));
-    await t.home._loadSubscription();
+    await t.home.loadSubscription();
     await t.settle();
     expect(t.plugin.calls.filter((c) => c === 'forgetLastTunnel')).toHaveLength(forgets);
   });
@@ -155,30 +155,30 @@ describe('loading the subscription', () => {
     ['an untouched field gets the normalised link', ` ${LINK}#name `, LINK],
   ])('a silent load that ends while the link is edited: %s', async (_name, typed, shown) => {
     const t = await loadedHome(nodes('A'));
-    t.home._urlController.setText(` ${LINK}#name `);
+    t.home.linkField.setText(` ${LINK}#name `);
     const answer = deferred<SubscriptionData>();
     t.service.reply = () => answer.promise;
-    void t.home._loadSubscription({ silent: true });
-    t.home._urlController.setText(typed);
+    void t.home.loadSubscription({ silent: true });
+    t.home.linkField.setText(typed);
     answer.resolve(subscription(nodes('A', 'B')));
     await t.settle();
-    expect([t.home._urlController.text, t.home._nodes.length]).toEqual([shown, 2]);
+    expect([t.home.linkField.text, t.home.snapshot.nodes.length]).toEqual([shown, 2]);
   });
 
   it('a second pull during a load sends one request and keeps the spinner until that load ends', async () => {
     const t = makeHome();
     await t.started();
-    t.home._urlController.setText(LINK);
+    t.home.linkField.setText(LINK);
     const answer = deferred<SubscriptionData>();
     t.service.reply = answer.promise;
-    void t.home._loadSubscription({ silent: true });
-    expect(t.home._loading).toBe(false);
-    await t.home._loadSubscription();
-    await t.home._loadSubscription();
-    expect([t.service.requests.length, t.home._loading]).toEqual([1, true]);
+    void t.home.loadSubscription({ silent: true });
+    expect(t.home.snapshot.loading).toBe(false);
+    await t.home.loadSubscription();
+    await t.home.loadSubscription();
+    expect([t.service.requests.length, t.home.snapshot.loading]).toEqual([1, true]);
     answer.resolve(subscription(nodes('A')));
     await t.settle();
-    expect([t.service.requests.length, t.home._loading, t.home._nodes.length]).toEqual([1, false, 1]);
+    expect([t.service.requests.length, t.home.snapshot.loading, t.home.snapshot.nodes.length]).toEqual([1, false, 1]);
   });
 
   it.each([
@@ -186,26 +186,27 @@ describe('loading the subscription', () => {
     ['any other failure', new Error('boom'), 'Не удалось загрузить подписку: Error: boom', ['Subscription load failed: Error: boom']],
   ])('a silent reload ending in %s keeps the list and shows the message; the next success clears it', async (_name, failure, message, lines) => {
     const t = await loadedHome(nodes('A', 'B'));
-    t.home._selectedIndex = 1;
+    await choose(t, 1);
     devLogForTests.clear();
     t.service.reply = failure;
-    await t.home._loadSubscription({ silent: true });
-    expect([t.home._error, t.home._nodes.length, t.home._selectedIndex, t.home._loadInFlight]).toEqual([message, 2, 1, false]);
+    await t.home.loadSubscription({ silent: true });
+    expect([t.home.snapshot.error, t.home.snapshot.nodes.length, t.home.snapshot.selectedIndex]).toEqual([message, 2, 1]);
     expect(devLogForTests.lines()).toEqual(lines);
     t.service.reply = subscription(nodes('A', 'B'));
-    await t.home._loadSubscription({ silent: true });
-    expect(t.home._error).toBeNull();
+    await t.home.loadSubscription({ silent: true });
+    expect(t.home.snapshot.error).toBeNull();
   });
 
   it('a silent load keeps a message already shown until it succeeds; a visible one clears it at once', async () => {
     const t = await loadedHome(nodes('A'));
     const answer = deferred<SubscriptionData>();
     t.service.reply = () => answer.promise;
-    t.home._error = 'старое';
-    void t.home._loadSubscription({ silent: true });
-    expect(t.home._error).toBe('старое');
-    void t.home._loadSubscription();
-    expect(t.home._error).toBeNull();
+    await showError(t, 'старое');
+    t.service.reply = () => answer.promise;
+    void t.home.loadSubscription({ silent: true });
+    expect(t.home.snapshot.error).toBe('старое');
+    void t.home.loadSubscription();
+    expect(t.home.snapshot.error).toBeNull();
     answer.resolve(subscription(nodes('A')));
     await t.settle();
   });
@@ -215,32 +216,32 @@ describe('loading the subscription', () => {
     ['a changed list starts a pass', [node('B'), node('A'), node('C')], true, [70, 30]],
   ])('a silent reload with %s', async (_name, list, passes, carried) => {
     const t = await loadedHome(nodes('A', 'B'), { pings: { A: 30, B: 70, C: 90 } });
-    t.home._selectedIndex = 1; // the pass moved it to A; pin it so the pass does not choose here
+    await choose(t, 1); // the pass moved it to A; pin it so the pass does not choose here
     t.service.reply = subscription(list);
-    await t.home._loadSubscription({ silent: true });
-    expect([t.home._latencies.get(0), t.home._latencies.get(1)]).toEqual(carried);
-    expect(t.home._pinging).toBe(passes);
+    await t.home.loadSubscription({ silent: true });
+    expect([t.home.snapshot.latencies.get(0), t.home.snapshot.latencies.get(1)]).toEqual(carried);
+    expect(t.home.snapshot.pinging).toBe(passes);
   });
 
   it('a reload in which the selected server moved keeps it selected', async () => {
     const t = await loadedHome(nodes('A', 'B', 'C'), { pings: { A: 90, B: 10, C: 50 } });
-    expect(t.home._selectedIndex).toBe(1);
+    expect(t.home.snapshot.selectedIndex).toBe(1);
     t.service.reply = subscription(nodes('C', 'A', 'B'));
-    await t.home._loadSubscription({ silent: true });
-    expect(t.home._nodes[t.home._selectedIndex]?.name).toBe('B');
+    await t.home.loadSubscription({ silent: true });
+    expect(t.home.snapshot.nodes[t.home.snapshot.selectedIndex]?.name).toBe('B');
   });
 
   it('a result that arrives after the screen is gone is not applied and releases the guard', async () => {
     const t = makeHome();
     await t.started();
-    t.home._urlController.setText(LINK);
+    t.home.linkField.setText(LINK);
     const answer = deferred<SubscriptionData>();
     t.service.reply = answer.promise;
-    const load = t.home._loadSubscription();
+    const load = t.home.loadSubscription();
     t.home.dispose();
     answer.resolve(subscription(nodes('A')));
     await load;
-    expect([t.home._nodes.length, t.home._loadInFlight, t.home._autoRefreshTimer]).toEqual([0, false, null]);
+    expect([t.home.snapshot.nodes.length, jest.getTimerCount()]).toEqual([0, 0]);
   });
 });
 
@@ -256,20 +257,20 @@ describe('automatic refresh', () => {
     expect(t.service.requests.length).toBe(2);
     await t.settle(1000);
     expect(t.service.requests.length).toBe(3);
-    expect(t.home._loading).toBe(false);
+    expect(t.home.snapshot.loading).toBe(false);
   });
 
   it.each([
     ['23 hours after the last load does nothing', 23, 1],
     ['24 hours after the last load reloads silently', 24, 2],
   ])('with an interval of 24, returning to the foreground %s', async (_name, hours, requests) => {
+    const loadedAt = Date.now();
     const t = await loadedHome(nodes('A'), { meta: { updateIntervalHours: 24 } });
-    t.home._autoRefreshTimer && clearInterval(t.home._autoRefreshTimer); // only the resume may load here
-    jest.setSystemTime(t.home._lastLoadedAt!.getTime() + hours * HOUR);
+    jest.setSystemTime(loadedAt + hours * HOUR); // the clock alone: no timer runs, only the resume may load
     t.lifecycle.emit('resumed');
     await t.settle();
     expect(t.service.requests.length).toBe(requests);
-    expect(t.home._loading).toBe(false);
+    expect(t.home.snapshot.loading).toBe(false);
   });
 
   it.each([
@@ -279,7 +280,7 @@ describe('automatic refresh', () => {
   ] as const)('returning to the foreground: %s', async (_name, text, state, requests) => {
     const t = makeHome();
     await t.started();
-    t.home._urlController.setText(text);
+    t.home.linkField.setText(text);
     t.service.reply = new SubscriptionException('Ошибка сервера: HTTP 500');
     t.lifecycle.emit(state);
     await t.settle();
@@ -301,13 +302,15 @@ describe('expiry', () => {
   ])('%s', async (_name, expire, soon, expired, noDays) => {
     jest.setSystemTime(NOW);
     const t = await loadedHome(nodes('A'), { meta: { userInfo: new SubscriptionUserInfo({ total: 1, expire }) } });
-    expect([t.home._subscriptionExpiringSoon, t.home._subscriptionExpired]).toEqual([soon, expired]);
-    if (noDays) expect(t.home._daysLeft).toBe(0);
+    const info = t.home.snapshot.meta.userInfo;
+    expect([subscriptionExpiringSoon(info), subscriptionExpired(info)]).toEqual([soon, expired]);
+    if (noDays) expect(info?.daysLeft ?? 0).toBe(0);
   });
 
   it('without user info nothing is expired and no day is left', async () => {
     const t = await loadedHome(nodes('A'));
-    expect([t.home._subscriptionExpiringSoon, t.home._subscriptionExpired, t.home._daysLeft]).toEqual([false, false, 0]);
+    const info = t.home.snapshot.meta.userInfo;
+    expect([info, subscriptionExpiringSoon(info), subscriptionExpired(info)]).toEqual([null, false, false]);
   });
 });
 
@@ -321,6 +324,6 @@ describe('disposal', () => {
     await t.settle(48 * HOUR);
     expect([t.vpn.onStatusChanged, t.service.requests.length, jest.getTimerCount()]).toEqual([null, 1, 0]);
     expect(t.plugin.calls).toEqual([]);
-    expect(t.home._urlController.isDisposed).toBe(true);
+    expect(t.home.linkField.isDisposed).toBe(true);
   });
 });

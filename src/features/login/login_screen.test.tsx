@@ -7,19 +7,17 @@ import { HttpTimeoutException, HttpTransportException } from '../../platform/htt
 import { preferences } from '../../platform/preferences';
 import { AuthException } from '../../services/auth_service';
 import { devLogForTests } from '../../lib/dev_log';
-import { _LoginScreenState, developerCredit, LoginScreen, LoginScreenProps } from './login_screen';
-
-const mockPlatform = { launcher: null as FakeUrlLauncher | null, haptics: null as FakeHaptics | null };
-jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { open: (url: string) => mockPlatform.launcher!.open(url) } }));
-jest.mock('../../platform/haptics', () => ({
-  haptics: { light: () => mockPlatform.haptics!.light(), medium: () => undefined, selection: () => undefined },
-}));
+import { PendingWebSignIn } from '../../services/pending_web_sign_in';
+import { AppServicesProvider } from '../app_services';
+import { testServices } from '../../../test/app_services_fixture';
+import { developerCredit, LoginScreen, LoginStoreProvider } from './login_screen';
+import { LoginStore } from './login_store';
 
 let launcher: FakeUrlLauncher;
 let haptics: FakeHaptics;
 beforeEach(() => {
-  launcher = mockPlatform.launcher = new FakeUrlLauncher();
-  haptics = mockPlatform.haptics = new FakeHaptics();
+  launcher = new FakeUrlLauncher();
+  haptics = new FakeHaptics();
 });
 
 /** An onLogin whose calls are recorded and settled by the test. */
@@ -41,11 +39,17 @@ function pendingLogin() {
   };
 }
 
-async function show(props: Partial<LoginScreenProps> = {}) {
+async function show({ initialError = null }: { initialError?: string | null } = {}) {
   const login = pendingLogin();
-  const all: LoginScreenProps = { onLogin: login.onLogin, initialError: null, ...props };
-  const view = await render(<LoginScreen {...all} />);
-  return { login, view };
+  const store = new LoginStore(login.onLogin, initialError, { haptics, launcher, webSignIn: new PendingWebSignIn() });
+  const view = await render(
+    <AppServicesProvider services={testServices({ haptics, launcher })}>
+      <LoginStoreProvider store={store}>
+        <LoginScreen />
+      </LoginStoreProvider>
+    </AppServicesProvider>,
+  );
+  return { login, view, store };
 }
 
 async function fill(email: string, password: string) {
@@ -148,8 +152,8 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Войти через сайт' })).toBeEnabled();
   });
 
-  it('shows initialError, clears it on submit, and a redraw with the same value does not bring it back', async () => {
-    const { login, view } = await show({ initialError: 'Ссылка входа устарела' });
+  it("shows the shell's message, clears it on submit, and the same message again does not bring it back", async () => {
+    const { login, store } = await show({ initialError: 'Ссылка входа устарела' });
     expect(screen.getByTestId('login-error')).toHaveTextContent('Ссылка входа устарела');
     await fill('demo@zelvo.app', 'wrong');
     await signIn();
@@ -157,28 +161,27 @@ describe('LoginScreen', () => {
     await login.reject(new AuthException('Неверный email или пароль'));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Неверный email или пароль');
 
-    await view.rerender(<LoginScreen onLogin={login.onLogin} initialError="Ссылка входа устарела" />);
+    await act(async () => store.takeShellMessage('Ссылка входа устарела'));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Неверный email или пароль');
 
-    await view.rerender(<LoginScreen onLogin={login.onLogin} initialError="Сервер не вернул сессию" />);
+    await act(async () => store.takeShellMessage('Сервер не вернул сессию'));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Сервер не вернул сессию');
-    await view.rerender(<LoginScreen onLogin={login.onLogin} initialError={null} />);
+    await act(async () => store.takeShellMessage(null));
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
   it('a sign-in that fails after the screen is gone changes nothing', async () => {
     const login = pendingLogin();
-    const state = new _LoginScreenState({ onLogin: login.onLogin, initialError: null }, { haptics, launcher, webSignIn: { markStarted: async () => undefined } });
-    state._emailController.setText('demo@zelvo.app');
-    state._passwordController.setText('pw');
-    const submitted = state._submit();
-    expect(state._busy).toBe(true);
-    const version = state.version;
+    const state = new LoginStore(login.onLogin, null, { haptics, launcher, webSignIn: { markStarted: async () => undefined } });
+    state.emailField.setText('demo@zelvo.app');
+    state.passwordField.setText('pw');
+    const submitted = state.submit();
+    expect(state.snapshot.busy).toBe(true);
+    const snapshot = state.snapshot;
     state.dispose();
     await login.reject(new AuthException('Неверный email или пароль'));
     await submitted;
-    expect(state._error).toBeNull();
-    expect(state.version).toBe(version);
+    expect(state.snapshot).toBe(snapshot);
   });
 
   it('"Войти через сайт" taps lightly, records the web sign-in and opens the start page', async () => {

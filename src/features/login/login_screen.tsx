@@ -1,19 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, ReactNode, useContext, useRef } from 'react';
 import { Image, ImageStyle, ScrollView, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
-import { developerHandle, developerLink, serviceBaseUrl } from '../../config/settings';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
-import { urlLauncher } from '../../platform/url_launcher';
-import type { UrlLauncher } from '../../platform/url_launcher_types';
-import { PendingWebSignIn } from '../../services/pending_web_sign_in';
+import { developerHandle } from '../../config/settings';
 import { fontSize, fontWeight, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
-import { ViewState } from '../../lib/change_notifier';
-import { useListenable } from '../../kit/store_hooks';
-import { errorText } from '../../lib/dev_log';
-import { ignoreLinkFailure, openExternalUrl } from '../../services/link_launcher';
-import { trimText } from '../../lib/text_trim';
+import { useStore } from '../../kit/store_hooks';
 import { AppUpdateBanner } from '../update/app_update_banner';
 import { CircularProgress } from '../../kit/circular_progress';
 import { FilledButton } from '../../kit/filled_button';
@@ -21,145 +12,42 @@ import { GradientBackground } from '../../kit/gradient_background';
 import { OutlinedButton } from '../../kit/outlined_button';
 import { useSafeInsets } from '../../kit/safe_area';
 import { TextButton } from '../../kit/text_button';
-import { TextEditingController } from '../../kit/text_editing_controller';
 import { Surface } from '../../kit/surface';
 import { ThemedText } from '../../kit/themed_text';
 import { ThemedTextField } from '../../kit/themed_text_field';
+import type { LoginSnapshot, LoginStore } from './login_store';
+
+export { validateEmail, validatePassword } from './login_store';
 
 const logo = require('../../../assets/logo.jpeg');
-
-export interface LoginScreenProps {
-  onLogin: (email: string, password: string) => Promise<void>;
-  initialError: string | null;
-}
-
-export function validateEmail(text: string): string | null {
-  const email = trimText(text);
-  if (email === '') return 'Введите email';
-  if (!email.includes('@')) return 'Некорректный email';
-  return null;
-}
-
-export function validatePassword(text: string): string | null {
-  return text === '' ? 'Введите пароль' : null;
-}
 
 /** "Разработчик @handle"; a handle configured with its own "@" does not get a second one. */
 export function developerCredit(handle: string): string {
   return `Разработчик @${handle.replace(/^@+/, '')}`;
 }
 
-export interface LoginScreenDeps {
-  haptics: Haptics;
-  launcher: UrlLauncher;
-  webSignIn: Pick<PendingWebSignIn, 'markStarted'>;
+const LoginStoreContext = createContext<LoginStore | null>(null);
+
+/** Gives the sign-in views their form's store; its owner makes and releases it. */
+export function LoginStoreProvider({ store, children }: { store: LoginStore; children: ReactNode }) {
+  return <LoginStoreContext.Provider value={store}>{children}</LoginStoreContext.Provider>;
 }
 
-export class _LoginScreenState extends ViewState {
-  readonly _emailController = new TextEditingController();
-  readonly _passwordController = new TextEditingController();
-  _busy = false;
-  _error: string | null;
-  /** The form's messages from the last submit; they stay until the next one. */
-  _emailMessage: string | null = null;
-  _passwordMessage: string | null = null;
-  private _widget: LoginScreenProps;
-
-  constructor(
-    widget: LoginScreenProps,
-    private readonly _deps: LoginScreenDeps = { haptics: platformHaptics, launcher: urlLauncher, webSignIn: new PendingWebSignIn() },
-  ) {
-    super();
-    this._widget = widget;
-    this._error = widget.initialError;
-  }
-
-  /** The shell drew the screen again: only a changed `initialError` replaces the message. */
-  didUpdateWidget(widget: LoginScreenProps): void {
-    const old = this._widget;
-    this._widget = widget;
-    if (widget.initialError !== old.initialError) {
-      this.setState(() => {
-        this._error = widget.initialError;
-      });
-    }
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    this._emailController.dispose();
-    this._passwordController.dispose();
-    super.dispose();
-  }
-
-  /** Checks both fields at once; every field shows its message. */
-  _validate(): boolean {
-    const email = validateEmail(this._emailController.text);
-    const password = validatePassword(this._passwordController.text);
-    this.setState(() => {
-      this._emailMessage = email;
-      this._passwordMessage = password;
-    });
-    return email === null && password === null;
-  }
-
-  async _submit(): Promise<void> {
-    if (this._busy) return;
-    if (!this._validate()) return;
-    this.setState(() => {
-      this._busy = true;
-      this._error = null;
-    });
-    try {
-      await this._widget.onLogin(trimText(this._emailController.text), this._passwordController.text);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._error = errorText(error).replace('AuthException: ', '');
-      });
-    } finally {
-      this.setState(() => {
-        this._busy = false;
-      });
-    }
-  }
-
-  async _openBrowserLogin(): Promise<void> {
-    this._deps.haptics.light();
-    // The site's sign-in link is taken only while a sign-in started here is pending.
-    try {
-      await this._deps.webSignIn.markStarted();
-    } catch (error) {
-      this.setState(() => {
-        this._error = errorText(error);
-      });
-      return;
-    }
-    await ignoreLinkFailure(openExternalUrl(`${serviceBaseUrl}/app-auth/start`, this._deps.launcher));
-  }
-
-  _openRegistration(): void {
-    void ignoreLinkFailure(openExternalUrl(`${serviceBaseUrl}/register`, this._deps.launcher));
-  }
-
-  _openDeveloper(): void {
-    void ignoreLinkFailure(openExternalUrl(developerLink, this._deps.launcher));
-  }
+function useLoginStore(): LoginStore {
+  const store = useContext(LoginStoreContext);
+  if (store === null) throw new Error('useLoginStore outside LoginStoreProvider');
+  return store;
 }
+
+const selectAll = (snapshot: LoginSnapshot) => snapshot;
 
 /** The sign-in column's widest extent. */
 const MAX_WIDTH = 420;
 
 /** Sign-in with email and password or on the service's site. */
-export function LoginScreen(props: LoginScreenProps) {
-  const [state] = useState(() => new _LoginScreenState(props));
-  // A new configuration from the shell is taken in after the render, never during it.
-  useEffect(() => {
-    state.didUpdateWidget(props);
-  }, [state, props]);
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
-
+export function LoginScreen() {
+  const store = useLoginStore();
+  const { busy, error, emailMessage, passwordMessage } = useStore(store, selectAll);
   const palette = usePalette();
   const insets = useSafeInsets();
   const passwordRef = useRef<TextInput | null>(null);
@@ -193,10 +81,10 @@ export function LoginScreen(props: LoginScreenProps) {
             <View style={$fields}>
               <ThemedTextField
                 testID="login-email"
-                controller={state._emailController}
+                controller={store.emailField}
                 label="Email"
                 hint="name@example.com"
-                errorText={state._emailMessage}
+                errorText={emailMessage}
                 keyboardType="email-address"
                 autoComplete="email"
                 textContentType="emailAddress"
@@ -209,30 +97,30 @@ export function LoginScreen(props: LoginScreenProps) {
               <ThemedTextField
                 testID="login-password"
                 inputRef={passwordRef}
-                controller={state._passwordController}
+                controller={store.passwordField}
                 label="Пароль"
-                errorText={state._passwordMessage}
+                errorText={passwordMessage}
                 secureTextEntry
                 autoComplete="password"
                 textContentType="password"
                 autoCapitalize="none"
                 autoCorrect={false}
                 returnKeyType="done"
-                onSubmitEditing={() => void state._submit()}
+                onSubmitEditing={() => void store.submit()}
               />
             </View>
-            {state._error !== null ? (
+            {error !== null ? (
               <ThemedText testID="login-error" preset="message" tone="danger" style={$error}>
-                {state._error}
+                {error}
               </ThemedText>
             ) : null}
             <FilledButton
               testID="login-submit"
               label="Войти"
-              disabled={state._busy}
-              onPress={() => void state._submit()}
+              disabled={busy}
+              onPress={() => void store.submit()}
               content={
-                state._busy ? (
+                busy ? (
                   <CircularProgress testID="login-spinner" size={size.spinner} strokeWidth={size.spinnerStroke} color={palette.onButton} />
                 ) : undefined
               }
@@ -242,22 +130,22 @@ export function LoginScreen(props: LoginScreenProps) {
               testID="login-browser"
               label="Войти через сайт"
               fullWidth
-              disabled={state._busy}
-              onPress={() => void state._openBrowserLogin()}
+              disabled={busy}
+              onPress={() => void store.openBrowserLogin()}
               style={$browser}
             />
           </Surface>
           <TextButton
             testID="login-register"
             label="Нет аккаунта? Зарегистрироваться"
-            onPress={() => state._openRegistration()}
+            onPress={() => store.openRegistration()}
             textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }}
             style={$register}
           />
           <TextButton
             testID="login-developer"
             label={developerCredit(developerHandle)}
-            onPress={() => state._openDeveloper()}
+            onPress={() => store.openDeveloper()}
             textStyle={{ fontSize: fontSize.xs, color: withOpacity(palette.textSecondary, 0.75) }}
           />
         </View>

@@ -9,7 +9,7 @@ import { ZelvoTheme, ZelvoThemeProvider } from '../../theme/zelvo_theme';
 import type { LatencyMap } from '../../services/ping_runner';
 import { HapticsContext } from '../../kit/haptics_context';
 import type { ServerPickerResult } from './server_picker_result';
-import { _ServerPickerSheetState, showServerPickerSheet } from './server_picker_sheet';
+import { ServerPickerStore, showServerPickerSheet } from './server_picker_sheet';
 import { SheetHost, SheetOutlet } from '../../kit/sheet_host';
 
 // Every render of a tile is counted by its row.
@@ -197,14 +197,16 @@ describe('the server picker on a TV', () => {
   });
 });
 
-describe('_ServerPickerSheetState', () => {
-  it('keeps its own copy of the latencies', () => {
+describe('ServerPickerStore', () => {
+  it('measures into its own copy of the latencies and answers with it', async () => {
     const pings: LatencyMap = new Map([[0, 10]]);
-    const state = new _ServerPickerSheetState(
+    const answers: ServerPickerResult[] = [];
+    const store = new ServerPickerStore(
       { nodes: nodes(2), selectedIndex: 0, pings, switching: false, pingsFresh: true },
-      { controller: new FakePingController(), haptics: new FakeHaptics(), answer: () => undefined },
+      { controller: { pingNode: async () => 20 }, haptics: new FakeHaptics(), answer: (result) => answers.push(result) },
     );
-    state._pings.set(1, 20);
-    expect([...pings]).toEqual([[0, 10]]);
+    await store.pingAll();
+    store.select(1);
+    expect([[...pings], [...store.snapshot.pings], [...answers[0]!.pings], answers[0]!.selectedIndex]).toEqual([[[0, 10]], [[0, 20], [1, 20]], [[0, 20], [1, 20]], 1]);
   });
 });

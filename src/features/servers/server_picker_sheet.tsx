@@ -5,11 +5,10 @@ import { FlatList, ListRenderItem, Modal, TextStyle, useWindowDimensions, View, 
 import type { VlessNode } from '../../models/vless_node';
 import type { Haptics } from '../../platform/haptics_types';
 import { useArrowKeyFocus } from '../../platform/keyboard_focus';
-import { VpnController } from '../../services/vpn_controller';
 import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
-import { ViewState } from '../../lib/change_notifier';
-import { useListenableSelector } from '../../kit/store_hooks';
+import { Store } from '../../lib/store';
+import { useStore } from '../../kit/store_hooks';
 import { AppFormFactor, formFactorScale, maxContentWidth, useDeviceLayout } from '../../kit/device_layout';
 import { LatencyMap, PingController, PingRunner } from '../../services/ping_runner';
 import { BottomSheet } from '../../kit/bottom_sheet';
@@ -23,7 +22,7 @@ import type { SheetHost, SheetRoute } from '../../kit/sheet_host';
 import { ThemedText } from '../../kit/themed_text';
 
 /** The picker's configuration, fixed while it is open. */
-export interface _ServerPickerSheet {
+export interface ServerPickerConfig {
   nodes: readonly VlessNode[];
   selectedIndex: number;
   pings: LatencyMap;
@@ -33,75 +32,62 @@ export interface _ServerPickerSheet {
   pingsFresh: boolean;
 }
 
-export interface ServerPickerSheetDeps {
+export interface ServerPickerDeps {
   controller: PingController;
   haptics: Haptics;
   /** Closes the picker with this answer. */
   answer: (result: ServerPickerResult) => void;
 }
 
-/** The picker's own latencies and its measurement pass; the choice is answered, never kept. */
-export class _ServerPickerSheetState extends ViewState {
-  readonly _selectedIndex: number;
-  readonly _pings: LatencyMap;
-  readonly _pingInFlight = new Map<number, boolean>();
-  _pinging = false;
+export interface ServerPickerSnapshot {
+  readonly pings: ReadonlyMap<number, number | null>;
+  readonly pingInFlight: ReadonlyMap<number, boolean>;
+  readonly pinging: boolean;
+}
 
+/** The picker's own latencies and its measurement pass; the choice is answered, never kept. */
+export class ServerPickerStore extends Store<ServerPickerSnapshot> {
   constructor(
-    readonly widget: _ServerPickerSheet,
-    private readonly _deps: ServerPickerSheetDeps,
+    readonly config: ServerPickerConfig,
+    private readonly _deps: ServerPickerDeps,
   ) {
-    super();
-    this._selectedIndex = widget.selectedIndex;
-    this._pings = new Map(widget.pings);
+    super({ pings: new Map(config.pings), pingInFlight: new Map(), pinging: false });
   }
 
   /** The first frame is on screen: stale latencies are measured at once. */
-  didDrawFirstFrame(): void {
-    if (!this.widget.pingsFresh) void this._pingAll();
+  start(): void {
+    if (!this.config.pingsFresh) void this.pingAll();
   }
 
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
-  }
-
-  readonly _pingAll = async (): Promise<void> => {
-    if (this._pinging || !this.mounted) return;
-    this.setState(() => {
-      this._pinging = true;
-    });
+  readonly pingAll = async (): Promise<void> => {
+    if (this.snapshot.pinging || this.isDisposed) return;
+    this.update({ pinging: true });
     await PingRunner.pingAll({
-      isCancelled: () => !this.mounted,
-      nodes: this.widget.nodes,
+      isCancelled: () => this.isDisposed,
+      nodes: this.config.nodes,
       controller: this._deps.controller,
-      onStart: (index) =>
-        this.setState(() => {
-          this._pingInFlight.set(index, true);
-        }),
+      onStart: (index) => this.update({ pingInFlight: new Map(this.snapshot.pingInFlight).set(index, true) }),
       onResult: (index, latency) =>
-        this.setState(() => {
-          this._pings.set(index, latency);
-          this._pingInFlight.set(index, false);
+        this.update({
+          pings: new Map(this.snapshot.pings).set(index, latency),
+          pingInFlight: new Map(this.snapshot.pingInFlight).set(index, false),
         }),
     });
-    this.setState(() => {
-      this._pinging = false;
-    });
+    this.update({ pinging: false });
   };
 
-  _select(index: number): void {
+  select(index: number): void {
     this._deps.haptics.selection();
-    this._deps.answer({ selectedIndex: index, pings: this._pings });
+    this._deps.answer({ selectedIndex: index, pings: new Map(this.snapshot.pings) });
   }
 
-  _close(): void {
-    this._deps.answer({ selectedIndex: null, pings: this._pings });
+  close(): void {
+    this._deps.answer({ selectedIndex: null, pings: new Map(this.snapshot.pings) });
   }
 }
 
 export interface ShowServerPickerOptions {
-  controller?: PingController;
+  controller: PingController;
 }
 
 /**
@@ -116,15 +102,15 @@ export async function showServerPickerSheet(
   nodes: readonly VlessNode[],
   pingsFresh: boolean,
   selectedIndex: number,
-  options: ShowServerPickerOptions = {},
+  options: ShowServerPickerOptions,
 ): Promise<ServerPickerResult | null> {
   let result: ServerPickerResult | null = null;
-  const widget: _ServerPickerSheet = { nodes, selectedIndex, pings, switching, pingsFresh };
+  const config: ServerPickerConfig = { nodes, selectedIndex, pings, switching, pingsFresh };
   await host.show((route) => (
     <ServerPickerRoute
       route={route}
-      widget={widget}
-      controller={options.controller ?? VpnController.instance}
+      config={config}
+      controller={options.controller}
       onAnswer={(answer) => {
         result = answer;
         route.close();
@@ -136,24 +122,23 @@ export async function showServerPickerSheet(
 
 interface ServerPickerRouteProps {
   route: SheetRoute;
-  widget: _ServerPickerSheet;
+  config: ServerPickerConfig;
   controller: PingController;
   onAnswer: (result: ServerPickerResult) => void;
 }
 
-function ServerPickerRoute({ route, widget, controller, onAnswer }: ServerPickerRouteProps) {
+function ServerPickerRoute({ route, config, controller, onAnswer }: ServerPickerRouteProps) {
   const haptics = useHaptics();
   const { formFactor } = useDeviceLayout();
-  const [state] = useState(() => new _ServerPickerSheetState(widget, { controller, haptics, answer: onAnswer }));
+  const [state] = useState(() => new ServerPickerStore(config, { controller, haptics, answer: onAnswer }));
   useEffect(() => {
-    state.didDrawFirstFrame();
+    state.start();
     // A closed picker is gone for its pass, even while its card still slides away.
-    const onRoute = () => {
+    const stop = route.subscribe(() => {
       if (route.closing) state.dispose();
-    };
-    route.addListener(onRoute);
+    });
     return () => {
-      route.removeListener(onRoute);
+      stop();
       state.dispose();
     };
   }, [state, route]);
@@ -167,10 +152,10 @@ function ServerPickerRoute({ route, widget, controller, onAnswer }: ServerPicker
 }
 
 /** On a TV the picker is a page of its own, with a back arrow instead of the grab handle. */
-function ServerPickerPage({ route, state }: { route: SheetRoute; state: _ServerPickerSheetState }) {
+function ServerPickerPage({ route, state }: { route: SheetRoute; state: ServerPickerStore }) {
   const palette = usePalette();
   const insets = useSafeInsets();
-  const closing = useListenableSelector(route, (r) => r.closing);
+  const closing = useStore(route, (r) => r.closing);
   const page = useRef<View | null>(null);
   useArrowKeyFocus(page);
   useEffect(() => {
@@ -201,17 +186,17 @@ function ServerPickerPage({ route, state }: { route: SheetRoute; state: _ServerP
   );
 }
 
-function ServerPickerBody({ state, tv }: { state: _ServerPickerSheetState; tv: boolean }) {
+function ServerPickerBody({ state, tv }: { state: ServerPickerStore; tv: boolean }) {
   const { formFactor } = useDeviceLayout();
   const window = useWindowDimensions();
   const scale = formFactorScale(formFactor);
-  const { nodes } = state.widget;
+  const { nodes } = state.config;
   const renderItem = useCallback<ListRenderItem<VlessNode>>(({ index, item }) => <PickerTileSlot state={state} index={index} node={item} />, [state]);
   const visibleRows = Math.ceil(window.height / SERVER_TILE_EXTENT) + 1;
   return (
     <View style={$body}>
       <PickerHeader state={state} tv={tv} scale={scale} />
-      {state.widget.switching ? <SwitchingNote /> : null}
+      {state.config.switching ? <SwitchingNote /> : null}
       <FlatList
         testID="server-picker-list"
         data={nodes}
@@ -230,17 +215,17 @@ function ServerPickerBody({ state, tv }: { state: _ServerPickerSheetState; tv: b
 }
 
 /** One row: redraws only when its own latency, its spinner or the pass flag changes. */
-const PickerTileSlot = memo(function PickerTileSlot({ state, index, node }: { state: _ServerPickerSheetState; index: number; node: VlessNode }) {
-  const latency = useListenableSelector(state, (s) => s._pings.get(index));
-  const inFlight = useListenableSelector(state, (s) => s._pingInFlight.get(index) ?? s._pinging);
-  const onTap = useCallback(() => state._select(index), [state, index]);
-  const onPing = useCallback(() => void state._pingAll(), [state]);
+const PickerTileSlot = memo(function PickerTileSlot({ state, index, node }: { state: ServerPickerStore; index: number; node: VlessNode }) {
+  const latency = useStore(state, (s) => s.pings.get(index));
+  const inFlight = useStore(state, (s) => s.pingInFlight.get(index) ?? s.pinging);
+  const onTap = useCallback(() => state.select(index), [state, index]);
+  const onPing = useCallback(() => void state.pingAll(), [state]);
   return (
-    <ServerTile testID={`server-tile-${index}`} node={node} selected={index === state._selectedIndex} latencyMs={latency} isPinging={inFlight} onTap={onTap} onPing={onPing} />
+    <ServerTile testID={`server-tile-${index}`} node={node} selected={index === state.config.selectedIndex} latencyMs={latency} isPinging={inFlight} onTap={onTap} onPing={onPing} />
   );
 });
 
-function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv: boolean; scale: number }) {
+function PickerHeader({ state, tv, scale }: { state: ServerPickerStore; tv: boolean; scale: number }) {
   const palette = usePalette();
   return (
     <View style={$header}>
@@ -249,7 +234,7 @@ function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv
           testID="server-picker-back"
           role="button"
           label="Назад"
-          onPress={() => state._close()}
+          onPress={() => state.close()}
           highlightRadius={radius.pill}
           style={$backButton}
         >
@@ -261,7 +246,7 @@ function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv
           Серверы
         </ThemedText>
         <ThemedText preset="message" weight="regular" tone="textSecondary">
-          {state.widget.switching ? 'Нажмите сервер — VPN переподключится' : 'Выберите локацию для подключения'}
+          {state.config.switching ? 'Нажмите сервер — VPN переподключится' : 'Выберите локацию для подключения'}
         </ThemedText>
       </View>
       <PingButton state={state} />
@@ -269,9 +254,9 @@ function PickerHeader({ state, tv, scale }: { state: _ServerPickerSheetState; tv
   );
 }
 
-function PingButton({ state }: { state: _ServerPickerSheetState }) {
+function PingButton({ state }: { state: ServerPickerStore }) {
   const palette = usePalette();
-  const pinging = useListenableSelector(state, (s) => s._pinging);
+  const pinging = useStore(state, (s) => s.pinging);
   return (
     <PressableControl
       testID="server-picker-ping"
@@ -279,7 +264,7 @@ function PingButton({ state }: { state: _ServerPickerSheetState }) {
       label={pinging ? 'Пинг измеряется' : 'Пинг: измерить все серверы'}
       accessibilityState={{ disabled: pinging, busy: pinging }}
       disabled={pinging}
-      onPress={() => void state._pingAll()}
+      onPress={() => void state.pingAll()}
       highlightRadius={radius.pill}
       style={[$pingButton, { backgroundColor: palette.surfaceMuted }]}
     >

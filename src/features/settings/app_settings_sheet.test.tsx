@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { FakeAppDirectories, FakeFileOpener, FakeInstallPermission } from '../../../test/fakes/fake_files';
 import { FakeHttpClient, FakeOutcome, jsonReply } from '../../../test/fakes/fake_http_client';
 import { FakeHaptics, FakeUrlLauncher, fakePackageInfo } from '../../../test/fakes/fake_platform';
 import { FakePreferences } from '../../../test/fakes/fake_preferences';
@@ -15,11 +16,8 @@ import { AppSettingsSheetOptions, showAppSettingsSheet, UPDATE_MESSAGES } from '
 import { ScreenHosts, SheetOutlet, useScreenHosts } from '../../kit/sheet_host';
 import { SnackBarOutlet } from '../../kit/snack_bar';
 import { TextEditingController } from '../../kit/text_editing_controller';
+import { HapticsContext } from '../../kit/haptics_context';
 
-const mockPlatform = { haptics: null as FakeHaptics | null };
-jest.mock('../../platform/haptics', () => ({
-  haptics: { light: () => mockPlatform.haptics!.light(), medium: () => undefined, selection: () => mockPlatform.haptics!.selection() },
-}));
 
 const NEWER = jsonReply(200, { versionCode: 109, versionName: '1.0.9', apkUrl: 'https://localhost/apps/zelvo.apk' });
 const SAME = jsonReply(200, { versionCode: 108, versionName: '1.0.8', apkUrl: 'https://localhost/apps/zelvo.apk' });
@@ -28,7 +26,7 @@ let haptics: FakeHaptics;
 let launcher: FakeUrlLauncher;
 let shown: ScreenHosts | null = null;
 beforeEach(() => {
-  haptics = mockPlatform.haptics = new FakeHaptics();
+  haptics = new FakeHaptics();
   launcher = new FakeUrlLauncher();
 });
 // A closing sheet plays its exit after the test's last look: wait for it inside act.
@@ -39,8 +37,12 @@ afterEach(async () => {
 });
 
 function updateNotifier(handler: (n: number) => FakeOutcome | Promise<FakeOutcome> = () => SAME) {
-  const client: FakeHttpClient = new FakeHttpClient(() => handler(client.requests.length));
-  const notifier = AppUpdateNotifier._create(new AppUpdateService(client, fakePackageInfo({ buildNumber: '108' }), new FakePreferences()));
+  const client: FakeHttpClient = new FakeHttpClient((request) =>
+    // A package download never ends here: the notifier stays in its download.
+    request.url.endsWith('.apk') ? new Promise<FakeOutcome>(() => undefined) : handler(client.requests.length),
+  );
+  const files = { directories: new FakeAppDirectories(), fileOpener: new FakeFileOpener(), installPermission: new FakeInstallPermission() };
+  const notifier = AppUpdateNotifier._create(new AppUpdateService(client, fakePackageInfo({ buildNumber: '108' }), new FakePreferences(), files));
   return { client, notifier };
 }
 
@@ -71,7 +73,11 @@ function Shell({ onHosts }: { onHosts: (hosts: ScreenHosts) => void }) {
 
 async function open(options: Partial<AppSettingsSheetOptions> = {}, updates = updateNotifier().notifier) {
   let hosts!: ScreenHosts;
-  await render(<Shell onHosts={(h) => (hosts = h)} />);
+  await render(
+    <HapticsContext.Provider value={haptics}>
+      <Shell onHosts={(h) => (hosts = h)} />
+    </HapticsContext.Provider>,
+  );
   const calls: string[] = [];
   const all: AppSettingsSheetOptions = {
     email: 'demo@zelvo.app',
@@ -264,11 +270,11 @@ describe('settings sheet: "Обновления"', () => {
   it('during a download sends no request and reports the offer already held', async () => {
     const { client, notifier } = updateNotifier(() => NEWER);
     await notifier.check();
-    notifier.downloading = true;
+    void notifier.downloadAndInstall();
     await open({}, notifier);
     await press('button', 'Проверить обновления');
     await waitFor(() => expect(screen.getByText(UPDATE_MESSAGES.available)).toBeTruthy());
-    expect(client.requests).toHaveLength(1);
+    expect(client.requests.filter((r) => !r.url.endsWith('.apk'))).toHaveLength(1);
   });
 
   it('shows nothing when the home screen was replaced while the check ran', async () => {
@@ -279,7 +285,7 @@ describe('settings sheet: "Обновления"', () => {
     await press('button', 'Сменить экран');
     expect(screen.getByText('Вход')).toBeTruthy();
     await act(async () => answer(NEWER));
-    await waitFor(() => expect(notifier.checking).toBe(false));
+    await waitFor(() => expect(notifier.snapshot.checking).toBe(false));
     expect(hosts.snackBars.current).toBeNull();
     expect(screen.queryByText(UPDATE_MESSAGES.available)).toBeNull();
   });

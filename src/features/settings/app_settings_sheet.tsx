@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { TextStyle, View, ViewStyle } from 'react-native';
 
 import { appVersionName } from '../../config/settings';
 import type { SubscriptionMeta } from '../../models/subscription_meta';
-import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher_types';
-import { AppUpdateNotifier } from '../../services/app_update_notifier';
+import type { AppUpdateNotifier } from '../../services/app_update_notifier';
 import type { AppThemePreference } from '../../services/theme_preference_service';
 import { fontSize, fontWeight, iconSize, size, space } from '../../theme/scales';
 import { type Themed, usePalette, useThemed } from '../../theme/zelvo_theme';
-import { ViewState } from '../../lib/change_notifier';
-import { useListenable } from '../../kit/store_hooks';
+import { Store } from '../../lib/store';
+import { useStore } from '../../kit/store_hooks';
 import { devLog, errorText } from '../../lib/dev_log';
 import { ignoreLinkFailure, openDashboard, openExternalUrl, openTelegramChannel } from '../../services/link_launcher';
 import { supportLink, webPageLink } from '../../services/service_links';
@@ -52,19 +51,22 @@ export interface SettingsDeps {
   launcher: UrlLauncher;
 }
 
-const defaultDeps = (): SettingsDeps => ({ updates: AppUpdateNotifier.instance, launcher: urlLauncher });
-
 /**
  * Shows the settings over the screen that owns `host` and completes when the sheet closes.
  * What the sheet reports after closing goes to that screen's floating-message area.
  */
-export function showAppSettingsSheet(host: SheetHost, options: AppSettingsSheetOptions, deps: SettingsDeps = defaultDeps()): Promise<void> {
+export function showAppSettingsSheet(host: SheetHost, options: AppSettingsSheetOptions, deps: SettingsDeps): Promise<void> {
   const messages = host.snackBars;
-  return host.show((route) => (
-    <BottomSheet route={route} label="Настройки" testID="settings-sheet">
-      <_SettingsPanel {...options} onClose={() => route.close()} messages={messages} deps={deps} />
-    </BottomSheet>
-  ));
+  // The outlet builds the sheet again on each of its redraws; its store is made once.
+  let store: SettingsPanelStore | null = null;
+  return host.show((route) => {
+    store ??= new SettingsPanelStore({ ...options, onClose: () => route.close(), messages, deps });
+    return (
+      <BottomSheet route={route} label="Настройки" testID="settings-sheet">
+        <_SettingsPanel store={store} />
+      </BottomSheet>
+    );
+  });
 }
 
 export const UPDATE_MESSAGES = Object.freeze({
@@ -80,7 +82,7 @@ export function updateCheckMessage(updates: Pick<UpdateChecker, 'offer' | 'lastC
   return UPDATE_MESSAGES.latest;
 }
 
-export interface SettingsPanelProps extends AppSettingsSheetOptions {
+export interface SettingsPanelOptions extends AppSettingsSheetOptions {
   onClose: () => void;
   /** The floating-message area of the screen underneath, or none. */
   messages: SnackBarHost | null;
@@ -88,40 +90,26 @@ export interface SettingsPanelProps extends AppSettingsSheetOptions {
 }
 
 /** The panel's one piece of its own: the highlighted theme chip. Every action calls back out. */
-export class _SettingsPanelState extends ViewState {
-  _themePref: AppThemePreference;
-
-  constructor(private readonly _widget: SettingsPanelProps) {
-    super();
-    this._themePref = _widget.themePreference;
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    super.dispose();
+export class SettingsPanelStore extends Store<{ themePreference: AppThemePreference }> {
+  constructor(readonly options: SettingsPanelOptions) {
+    super({ themePreference: options.themePreference });
   }
 
   /** Highlights the chip and hands the choice on; a choice that could not be stored is taken back. */
-  async _chooseTheme(preference: AppThemePreference): Promise<void> {
-    const previous = this._themePref;
-    this.setState(() => {
-      this._themePref = preference;
-    });
+  async chooseTheme(preference: AppThemePreference): Promise<void> {
+    const previous = this.snapshot.themePreference;
+    this.update({ themePreference: preference });
     try {
-      await this._widget.onThemeChanged(preference);
+      await this.options.onThemeChanged(preference);
     } catch (error) {
       devLog(`Theme save failed: ${errorText(error)}`);
-      if (this._themePref === preference) {
-        this.setState(() => {
-          this._themePref = previous;
-        });
-      }
+      if (this.snapshot.themePreference === preference) this.update({ themePreference: previous });
     }
   }
 
-  async _logout(): Promise<void> {
-    const onLogout = this._widget.onLogout;
-    this._widget.onClose();
+  async logout(): Promise<void> {
+    const onLogout = this.options.onLogout;
+    this.options.onClose();
     if (onLogout === null) return;
     try {
       await onLogout();
@@ -130,20 +118,20 @@ export class _SettingsPanelState extends ViewState {
     }
   }
 
-  async _refresh(): Promise<void> {
-    this._widget.onClose();
+  async refresh(): Promise<void> {
+    this.options.onClose();
     try {
-      await this._widget.onRefresh();
+      await this.options.onRefresh();
     } catch (error) {
       devLog(`Subscription refresh failed: ${errorText(error)}`);
     }
   }
 
   /** A forced check after the sheet has closed; its outcome goes to the screen underneath, if still shown. */
-  async _checkUpdates(): Promise<void> {
-    this._widget.onClose();
-    const messages = this._widget.messages;
-    const { updates } = this._widget.deps;
+  async checkUpdates(): Promise<void> {
+    this.options.onClose();
+    const messages = this.options.messages;
+    const { updates } = this.options.deps;
     let threw = false;
     try {
       await updates.check({ force: true });
@@ -155,31 +143,30 @@ export class _SettingsPanelState extends ViewState {
     messages.show(updateCheckMessage(updates, threw));
   }
 
-  _openDashboard(): Promise<void> {
-    return ignoreLinkFailure(openDashboard(this._widget.deps.launcher));
+  openDashboard(): Promise<void> {
+    return ignoreLinkFailure(openDashboard(this.options.deps.launcher));
   }
 
-  _openSupport(): Promise<void> {
-    return ignoreLinkFailure(openExternalUrl(supportLink(this._widget.meta), this._widget.deps.launcher));
+  openSupport(): Promise<void> {
+    return ignoreLinkFailure(openExternalUrl(supportLink(this.options.meta), this.options.deps.launcher));
   }
 
-  _openChannel(): Promise<void> {
-    return ignoreLinkFailure(openTelegramChannel(this._widget.deps.launcher));
+  openChannel(): Promise<void> {
+    return ignoreLinkFailure(openTelegramChannel(this.options.deps.launcher));
   }
 
-  _openSite(): Promise<void> {
-    return ignoreLinkFailure(openExternalUrl(webPageLink(this._widget.meta), this._widget.deps.launcher));
+  openSite(): Promise<void> {
+    return ignoreLinkFailure(openExternalUrl(webPageLink(this.options.meta), this.options.deps.launcher));
   }
 }
 
 /** The settings, top to bottom: account, theme, link, refresh, links, version and updates. */
-export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) {
-  const [state] = useState(() => new _SettingsPanelState(props));
-  useListenable(state);
+export const _SettingsPanel = function SettingsPanel({ store: state }: { store: SettingsPanelStore }) {
+  const themePreference = useStore(state, (s) => s.themePreference);
   useEffect(() => () => state.dispose(), [state]);
   const palette = usePalette();
   const themed = useThemed();
-  const { email, onLogout, loading, showUrlField, urlController } = props;
+  const { email, onLogout, loading, showUrlField, urlController } = state.options;
 
   return (
     <View testID="settings-panel">
@@ -196,7 +183,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
             <TextButton
               label="Выйти"
               accessibilityLabel="Выйти из аккаунта"
-              onPress={() => void state._logout()}
+              onPress={() => void state.logout()}
               textStyle={themed($logoutText)}
               style={$logout}
             />
@@ -205,7 +192,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
       ) : null}
       <View style={$section}>
         <_SectionTitle text="Тема" />
-        <ThemePicker current={state._themePref} onChanged={(preference) => void state._chooseTheme(preference)} />
+        <ThemePicker current={themePreference} onChanged={(preference) => void state.chooseTheme(preference)} />
       </View>
       {showUrlField ? (
         <View style={$section}>
@@ -217,7 +204,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
           testID="settings-refresh"
           label="Обновить серверы"
           disabled={loading}
-          onPress={() => void state._refresh()}
+          onPress={() => void state.refresh()}
           content={
             loading ? (
               <CircularProgress testID="settings-refresh-spinner" size={size.spinner} strokeWidth={size.spinnerStroke} color={palette.onButton} />
@@ -225,14 +212,14 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
           }
           style={$refresh}
         />
-        <TextButton label="Кабинет" accessibilityLabel="Кабинет на сайте" role="link" onPress={() => void state._openDashboard()} />
+        <TextButton label="Кабинет" accessibilityLabel="Кабинет на сайте" role="link" onPress={() => void state.openDashboard()} />
       </View>
       <View style={[$section, $row]}>
         <View style={$half}>
-          <_CompactLink icon="smart-toy" label="Бот" accessibilityLabel="Бот поддержки" onTap={() => void state._openSupport()} />
+          <_CompactLink icon="smart-toy" label="Бот" accessibilityLabel="Бот поддержки" onTap={() => void state.openSupport()} />
         </View>
         <View style={$half}>
-          <_CompactLink icon="campaign" label="Канал" accessibilityLabel="Канал в Telegram" onTap={() => void state._openChannel()} />
+          <_CompactLink icon="campaign" label="Канал" accessibilityLabel="Канал в Telegram" onTap={() => void state.openChannel()} />
         </View>
       </View>
       <View style={$footer}>
@@ -240,7 +227,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
           label={`Zelvo ${appVersionName}`}
           accessibilityLabel={`Zelvo ${appVersionName} — сайт сервиса`}
           role="link"
-          onPress={() => void state._openSite()}
+          onPress={() => void state.openSite()}
           textStyle={[$footerText, { color: palette.textSecondary }]}
           style={$footerButton}
         />
@@ -250,7 +237,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
         <TextButton
           label="Обновления"
           accessibilityLabel="Проверить обновления"
-          onPress={() => void state._checkUpdates()}
+          onPress={() => void state.checkUpdates()}
           textStyle={[$footerText, { color: palette.buttonFill }]}
           style={$footerButton}
         />

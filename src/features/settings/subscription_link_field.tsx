@@ -3,7 +3,7 @@ import { TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { fontSize } from '../../theme/scales';
 import { useZelvoTheme } from '../../theme/zelvo_theme';
-import { useListenable } from '../../kit/store_hooks';
+import { useStore } from '../../kit/store_hooks';
 import type { TextEditingController } from '../../kit/text_editing_controller';
 
 const LINE = 20;
@@ -12,7 +12,7 @@ const MAX_LINES = 3;
 
 /** The subscription link typed by hand: two lines high, growing to three, neither checked nor saved here. */
 export function SubscriptionLinkField({ controller }: { controller: TextEditingController }) {
-  useListenable(controller);
+  const text = useStore(controller, (s) => s.text);
   const theme = useZelvoTheme();
   const deco = theme.inputDecoration;
   const [focused, setFocused] = useState(false);
@@ -37,7 +37,7 @@ export function SubscriptionLinkField({ controller }: { controller: TextEditingC
       <TextInput
         testID="settings-link-field"
         accessibilityLabel="Ссылка подписки"
-        value={controller.text}
+        value={text}
         onChangeText={(text) => controller.setText(text)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -5,11 +5,9 @@ import { FakeHaptics } from '../../../test/fakes/fake_platform';
 import { AppThemePreference } from '../../services/theme_preference_service';
 import { ZelvoPalette, ZelvoTheme, ZelvoThemeProvider } from '../../theme/zelvo_theme';
 import { THEME_CHOICES, ThemePicker } from './theme_picker';
+import { HapticsContext } from '../../kit/haptics_context';
 
 const mockHaptics = { current: null as FakeHaptics | null };
-jest.mock('../../platform/haptics', () => ({
-  haptics: { light: () => undefined, medium: () => undefined, selection: () => mockHaptics.current!.selection() },
-}));
 
 describe('ThemePicker', () => {
   it('offers the three choices in order; the current one is green with white bold text, the others muted', async () => {
@@ -17,7 +15,9 @@ describe('ThemePicker', () => {
     const chosen: AppThemePreference[] = [];
     await render(
       <ZelvoThemeProvider theme={ZelvoTheme.dark()}>
-        <ThemePicker current={AppThemePreference.dark} onChanged={(p) => chosen.push(p)} />
+        <HapticsContext.Provider value={mockHaptics.current}>
+          <ThemePicker current={AppThemePreference.dark} onChanged={(p) => chosen.push(p)} />
+        </HapticsContext.Provider>
       </ZelvoThemeProvider>,
     );
     expect(THEME_CHOICES.map((c) => [c.preference, c.label])).toEqual([

@@ -4,6 +4,7 @@ import { botLink } from '../../config/settings';
 import { fontSize, fontWeight, space } from '../../theme/scales';
 import { usePalette } from '../../theme/zelvo_theme';
 import { ignoreLinkFailure, openExternalUrl } from '../../services/link_launcher';
+import { useAppServices } from '../app_services';
 import { BannerSignal, ExpiryBannerFrame } from './expiry_banner_frame';
 import { TextButton } from '../../kit/text_button';
 
@@ -15,6 +16,7 @@ export interface ExpiredSubscriptionBannerProps {
 
 /** Says the subscription has run out; leads to the renewal page or to the service's bot. */
 export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBannerProps) {
+  const { launcher } = useAppServices();
   const palette = usePalette();
   return (
     <ExpiryBannerFrame
@@ -29,7 +31,7 @@ export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBanne
           label="Или продлить через Telegram-бота"
           role="link"
           // Always the service's own bot, whatever support link the subscription names.
-          onPress={() => void ignoreLinkFailure(openExternalUrl(botLink))}
+          onPress={() => void ignoreLinkFailure(openExternalUrl(botLink, launcher))}
           textStyle={[$botText, { color: palette.textSecondary }]}
           style={$bot}
         />

@@ -8,6 +8,7 @@ import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { openServiceLink } from '../../services/service_links';
 import { ButtonFrame } from '../../kit/button_frame';
 import { useHaptics } from '../../kit/haptics_context';
+import { useAppServices } from '../app_services';
 import { ThemedText } from '../../kit/themed_text';
 
 export interface BannerSignal {
@@ -35,9 +36,10 @@ export interface ExpiryBannerFrameProps {
 export function ExpiryBannerFrame({ signal, icon, title, message, renewal, footer, testID }: ExpiryBannerFrameProps) {
   const palette = usePalette();
   const haptics = useHaptics();
+  const { launcher } = useAppServices();
   const openRenewal = () => {
     haptics.light();
-    void openServiceLink(renewal.url);
+    void openServiceLink(renewal.url, launcher);
   };
   const colour = palette[signal.role];
   return (

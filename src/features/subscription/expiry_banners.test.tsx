@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderView, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { FakeHaptics, FakeUrlLauncher } from '../../../test/fakes/fake_platform';
 import { botLink } from '../../config/settings';
@@ -7,19 +8,17 @@ import { devLogForTests } from '../../lib/dev_log';
 import { expiryBannerFor } from '../../lib/subscription_expiry';
 import { ExpiredSubscriptionBanner } from './expired_subscription_banner';
 import { ExpiringSoonBanner } from './expiring_soon_banner';
-
-const mockPlatform = { launcher: null as FakeUrlLauncher | null, haptics: null as FakeHaptics | null };
-jest.mock('../../platform/url_launcher', () => ({ urlLauncher: { open: (url: string) => mockPlatform.launcher!.open(url) } }));
-jest.mock('../../platform/haptics', () => ({
-  haptics: { light: () => mockPlatform.haptics!.light(), medium: () => undefined, selection: () => mockPlatform.haptics!.selection() },
-}));
+import { AppServicesProvider } from '../app_services';
+import { testServices } from '../../../test/app_services_fixture';
 
 let launcher: FakeUrlLauncher;
 let haptics: FakeHaptics;
 beforeEach(() => {
-  launcher = mockPlatform.launcher = new FakeUrlLauncher();
-  haptics = mockPlatform.haptics = new FakeHaptics();
+  launcher = new FakeUrlLauncher();
+  haptics = new FakeHaptics();
 });
+
+const render = (banner: ReactElement) => renderView(<AppServicesProvider services={testServices({ launcher, haptics })}>{banner}</AppServicesProvider>);
 
 const NOW = new Date(2026, 2, 5, 9, 30).getTime();
 const RENEW = 'https://panel.example/dashboard.html#subscription';

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeHttpClient, jsonReply } from '../../../test/fakes/fake_http_client';
 import { FakeHaptics, fakePackageInfo } from '../../../test/fakes/fake_platform';
 import { FakePreferences } from '../../../test/fakes/fake_preferences';
-import { AppUpdateNotifier } from '../../services/app_update_notifier';
+import { AppUpdateNotifier, type AppUpdateSnapshot } from '../../services/app_update_notifier';
+import { AppServicesProvider } from '../app_services';
+import { testServices } from '../../../test/app_services_fixture';
 import { AppUpdateOffer, AppUpdateService } from '../../services/app_update_service';
 import { AppUpdateBanner, updateProgressLabel } from './app_update_banner';
 
@@ -20,22 +22,38 @@ describe('updateProgressLabel', () => {
   });
 });
 
-type State = Partial<Pick<AppUpdateNotifier, 'offer' | 'checking' | 'downloading' | 'progress' | 'error'>>;
+type State = Partial<AppUpdateSnapshot>;
+
+/** The real notifier, put into a state as its checks and downloads would. */
+class ShownNotifier extends AppUpdateNotifier {
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor -- opens the protected constructor to the test
+  constructor(service: AppUpdateService) {
+    super(service);
+  }
+
+  show(state: State): void {
+    this.update(state);
+  }
+}
 
 const OFFER = AppUpdateOffer.fromJson({ versionCode: 9, versionName: '1.0.9', apkUrl: 'https://localhost/apps/zelvo.apk', releaseNotes: 'Быстрее подключение' });
 
 function notifierWith(state: State) {
   const client = new FakeHttpClient(() => jsonReply(404, {}));
   const prefs = new FakePreferences();
-  const notifier = AppUpdateNotifier._create(new AppUpdateService(client, fakePackageInfo(), prefs));
-  Object.assign(notifier, { offer: OFFER, ...state });
+  const notifier = new ShownNotifier(new AppUpdateService(client, fakePackageInfo(), prefs));
+  notifier.show({ offer: OFFER, ...state });
   return { notifier, client, prefs };
 }
 
 async function show(state: State) {
   const { notifier, client, prefs } = notifierWith(state);
   const haptics = new FakeHaptics();
-  await render(<AppUpdateBanner notifier={notifier} haptics={haptics} />);
+  await render(
+    <AppServicesProvider services={testServices({ updates: notifier, haptics })}>
+      <AppUpdateBanner />
+    </AppServicesProvider>,
+  );
   return { notifier, client, prefs, haptics };
 }
 
@@ -114,11 +132,9 @@ describe('AppUpdateBanner', () => {
 
   it('follows the notifier: it hides for a check and comes back with the offer', async () => {
     const { notifier } = await show({});
-    notifier.checking = true;
-    await act(async () => notifier.notifyListeners());
+    await act(async () => notifier.show({ checking: true }));
     expect(screen.queryByTestId('update-banner')).toBeNull();
-    notifier.checking = false;
-    await act(async () => notifier.notifyListeners());
+    await act(async () => notifier.show({ checking: false }));
     expect(screen.getByTestId('update-banner')).toBeTruthy();
   });
 });

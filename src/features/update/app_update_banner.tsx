@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleProp, TextStyle, View, ViewStyle } from 'react-native';
 
 import { nativeAnimationDriver } from '../../platform/animation_driver';
-import { haptics as platformHaptics } from '../../platform/haptics';
-import type { Haptics } from '../../platform/haptics_types';
-import { AppUpdateNotifier } from '../../services/app_update_notifier';
+import type { AppUpdateSnapshot } from '../../services/app_update_notifier';
 import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
-import { useListenable } from '../../kit/store_hooks';
+import { useStore } from '../../kit/store_hooks';
+import { useAppServices } from '../app_services';
 import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
 import { ButtonFrame } from '../../kit/button_frame';
 import { TextButton } from '../../kit/text_button';
@@ -28,10 +27,9 @@ export function updateProgressLabel(progress: number): string {
   return `Скачивание ${roundHalfAwayFromZero(progress * 100)}%`;
 }
 
+const selectAll = (snapshot: AppUpdateSnapshot) => snapshot;
+
 export interface AppUpdateBannerProps {
-  /** The shared notifier unless a test gives its own. */
-  notifier?: AppUpdateNotifier;
-  haptics?: Haptics;
   /** Placement by the screen that shows it (margins). */
   style?: StyleProp<ViewStyle>;
 }
@@ -41,11 +39,11 @@ export interface AppUpdateBannerProps {
  * "Обновить" and "Позже" or the download's progress, and the last failure in red. Takes
  * no room while a check runs or nothing is offered.
  */
-export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics = platformHaptics, style }: AppUpdateBannerProps) {
-  useListenable(notifier);
+export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
+  const { updates: notifier, haptics } = useAppServices();
+  const { offer, checking, downloading, progress, error } = useStore(notifier, selectAll);
   const palette = usePalette();
   const themed = useThemed();
-  const { offer, checking, downloading, progress, error } = notifier;
   if (checking || offer === null) return null;
 
   const update = () => {

@@ -2,18 +2,18 @@ import { FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
 import { makeShellCollaborators } from '../../test/shell_fixture';
 import { AppThemePreference } from '../services/theme_preference_service';
 import { devLogForTests } from '../lib/dev_log';
-import { AppShellState } from './app_shell_state';
+import { AppShellStore, homeKeyOf, shellPageOf } from './app_shell_store';
 
 const LINK = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
 function makeShell(routes: Parameters<typeof makeShellCollaborators>[0] = {}) {
   const fakes = makeShellCollaborators(routes);
-  const shell = new AppShellState(fakes.collaborators);
+  const shell = new AppShellStore(fakes.collaborators);
   const redraws = jest.fn();
-  shell.addListener(redraws);
+  shell.subscribe(redraws);
   const started = async () => {
-    shell.initState();
-    for (let i = 0; i < 20 && !shell._ready; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    shell.start();
+    for (let i = 0; i < 20 && !shell.snapshot.ready; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     return shell;
   };
   return { ...fakes, shell, redraws, started };
@@ -27,9 +27,9 @@ async function seedSession(t: ReturnType<typeof makeShell>, link: string | null)
 describe('start-up restore', () => {
   it('shows sign-in without a stored session, after one redraw, and asks the service nothing', async () => {
     const t = makeShell();
-    expect(t.shell.page).toBe('splash');
+    expect(shellPageOf(t.shell.snapshot)).toBe('splash');
     await t.started();
-    expect(t.shell.page).toBe('login');
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect(t.redraws).toHaveBeenCalledTimes(1);
     expect(t.client.requests).toEqual([]);
   });
@@ -41,14 +41,14 @@ describe('start-up restore', () => {
     await t.started();
     expect(t.checkForUpdate).toHaveBeenCalledTimes(1);
     expect(t.ping.mock.calls).toEqual([['launch']]);
-    expect(t.shell.page).toBe('login');
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
   });
 
   it('opens the home page of a stored session the service accepts', async () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
     await seedSession(t, LINK);
     await t.started();
-    expect([t.shell.page, t.shell.homeKey, t.shell._email, t.shell._subscriptionUrl]).toEqual(['home', 'home_tok-1', 'demo@zelvo.app', LINK]);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), t.shell.snapshot.email, t.shell.snapshot.subscriptionUrl]).toEqual(['home', 'home_tok-1', 'demo@zelvo.app', LINK]);
   });
 
   it.each<[string, FakeOutcome]>([
@@ -59,7 +59,7 @@ describe('start-up restore', () => {
     const t = makeShell({ session: answer });
     await seedSession(t, LINK);
     await t.started();
-    expect([t.shell.page, t.shell.homeKey, t.shell._email]).toEqual(['home', 'home_legacy', null]);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), t.shell.snapshot.email]).toEqual(['home', 'home_legacy', null]);
     expect(await t.authStore.readToken()).toBeNull();
     expect(await t.subscriptionStore.read()).toBe(LINK);
   });
@@ -80,7 +80,7 @@ describe('start-up restore', () => {
     await seedSession(t, LINK);
     t.lastTunnel.failure = new Error('kept');
     await t.started();
-    expect([t.shell.page, t.shell.homeKey]).toEqual(['home', 'home_legacy']);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot)]).toEqual(['home', 'home_legacy']);
     expect(devLogForTests.lines()).toContain('Last tunnel removal failed: Error: kept');
   });
 
@@ -89,14 +89,14 @@ describe('start-up restore', () => {
     await seedSession(t, LINK);
     t.secure.failOnKey('delete', 'auth_jwt');
     await t.started();
-    expect([t.shell.page, t.shell.homeKey, t.shell._subscriptionUrl]).toEqual(['home', 'home_legacy', LINK]);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), t.shell.snapshot.subscriptionUrl]).toEqual(['home', 'home_legacy', LINK]);
   });
 
   it('shows sign-in when a refused session had no stored link', async () => {
     const t = makeShell({ session: jsonReply(401, {}) });
     await seedSession(t, null);
     await t.started();
-    expect(t.shell.page).toBe('login');
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
   });
 
   it.each<[string, FakeOutcome, string]>([
@@ -108,7 +108,7 @@ describe('start-up restore', () => {
     const t = makeShell({ session: answer });
     await seedSession(t, null);
     await t.started();
-    expect([t.shell.page, t.shell.homeKey]).toEqual(['home', 'home_tok-1']);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot)]).toEqual(['home', 'home_tok-1']);
     expect(await t.authStore.readToken()).toBe('tok-1');
     expect(devLogForTests.lines()).toEqual([line]);
   });
@@ -123,7 +123,7 @@ describe('start-up restore', () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
     t.prefs.texts.set('auth_jwt_prefs', token).set('auth_email_prefs', 'demo@zelvo.app');
     await t.started();
-    expect([t.shell.page, t.shell._email]).toEqual(['login', null]);
+    expect([shellPageOf(t.shell.snapshot), t.shell.snapshot.email]).toEqual(['login', null]);
     expect(t.client.requests).toEqual([]);
     expect(t.prefs.texts.has('auth_jwt_prefs')).toBe(false);
     expect(devLogForTests.lines()).toEqual(['Stored session dropped: its token cannot be sent in a header']);
@@ -133,23 +133,23 @@ describe('start-up restore', () => {
     const t = makeShell();
     t.prefs.texts.set('theme_preference', 'dark');
     await t.started();
-    expect(t.shell._themePreference).toBe(AppThemePreference.dark);
+    expect(t.shell.snapshot.themePreference).toBe(AppThemePreference.dark);
   });
 
   it('ends the splash on the sign-in page when the preferences store fails', async () => {
     const t = makeShell();
     t.prefs.failOn('read', new Error('disk gone'));
     await t.started();
-    expect(t.shell.page).toBe('login');
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect(devLogForTests.lines()).toEqual(['App start-up restore failed: Error: disk gone']);
   });
 
   it('changes nothing when the shell is gone before the restore ends', async () => {
     const t = makeShell();
-    t.shell.initState();
+    t.shell.start();
     t.shell.dispose();
     await new Promise((r) => setTimeout(r, 10));
-    expect(t.shell._ready).toBe(false);
+    expect(t.shell.snapshot.ready).toBe(false);
   });
 });
 
@@ -172,8 +172,8 @@ describe('sign-in with email and password', () => {
       profile: jsonReply(200, { subscriptionUrl: LINK }),
     });
     await t.started();
-    await t.shell._loginWithPassword('demo@zelvo.app', 'pw');
-    expect([t.shell.page, t.shell.homeKey, t.shell._subscriptionUrl]).toEqual(['home', 'home_tok-new', LINK]);
+    await t.shell.loginWithPassword('demo@zelvo.app', 'pw');
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), t.shell.snapshot.subscriptionUrl]).toEqual(['home', 'home_tok-new', LINK]);
     expect(await t.authStore.readToken()).toBe('tok-new');
     expect(await t.subscriptionStore.read()).toBe(LINK);
     expect(t.pathsAsked()).toEqual(['/api/auth/login', '/api/profile']);
@@ -185,16 +185,16 @@ describe('sign-in with email and password', () => {
       profile: jsonReply(200, {}),
     });
     await t.started();
-    await t.shell._loginWithPassword('a@b.c', 'pw');
+    await t.shell.loginWithPassword('a@b.c', 'pw');
     expect(t.pathsAsked()).toEqual(['/api/auth/login', '/api/profile', '/api/profile']);
-    expect([t.shell.page, t.shell.homeKey, t.shell._subscriptionUrl]).toEqual(['home', 'home_tok-new', null]);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), t.shell.snapshot.subscriptionUrl]).toEqual(['home', 'home_tok-new', null]);
   });
 
   it('stores nothing when the profile request times out', async () => {
     const t = makeShell({ login: jsonReply(200, { token: 'tok-new', user: {} }), profile: 'timeout' });
     await t.started();
-    await expect(t.shell._loginWithPassword('a@b.c', 'pw')).rejects.toThrow('Сервер не ответил вовремя');
-    expect(t.shell.page).toBe('login');
+    await expect(t.shell.loginWithPassword('a@b.c', 'pw')).rejects.toThrow('Сервер не ответил вовремя');
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect(await t.authStore.readToken()).toBeNull();
   });
 
@@ -210,8 +210,8 @@ describe('sign-in with email and password', () => {
       const t = signIn();
       await t.started();
       fail(t);
-      await expect(t.shell._loginWithPassword('a@b.c', 'pw')).rejects.toThrow(new Error('Не удалось сохранить данные на устройстве'));
-      expect(t.shell.page).toBe('login');
+      await expect(t.shell.loginWithPassword('a@b.c', 'pw')).rejects.toThrow(new Error('Не удалось сохранить данные на устройстве'));
+      expect(shellPageOf(t.shell.snapshot)).toBe('login');
       t.secure.heal();
       t.prefs.heal();
       expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual([null, null]);
@@ -223,8 +223,8 @@ describe('sign-in with email and password', () => {
       t.secure.failOn('write');
       t.prefs.failOnKey('write', 'subscription_url', quota());
       t.prefs.failOnKey('delete', 'auth_jwt_prefs');
-      await expect(t.shell._loginWithPassword('a@b.c', 'pw')).resolves.toBeUndefined();
-      expect([t.shell.page, t.shell.homeKey, await t.authStore.readToken()]).toEqual(['home', 'home_tok-new', 'tok-new']);
+      await expect(t.shell.loginWithPassword('a@b.c', 'pw')).resolves.toBeUndefined();
+      expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), await t.authStore.readToken()]).toEqual(['home', 'home_tok-new', 'tok-new']);
     });
   });
 
@@ -232,13 +232,13 @@ describe('sign-in with email and password', () => {
     let n = 0;
     const t = makeShell({ login: () => jsonReply(200, { token: `tok-${++n}`, user: {} }), profile: jsonReply(200, { subscriptionUrl: LINK }) });
     await t.started();
-    await t.shell._loginWithPassword('a@b.c', 'pw');
-    const first = t.shell.homeKey;
-    await t.shell._setTheme(AppThemePreference.dark);
-    expect(t.shell.homeKey).toBe(first);
-    await t.shell._logout();
-    await t.shell._loginWithPassword('a@b.c', 'pw');
-    expect([first, t.shell.homeKey]).toEqual(['home_tok-1', 'home_tok-2']);
+    await t.shell.loginWithPassword('a@b.c', 'pw');
+    const first = homeKeyOf(t.shell.snapshot);
+    await t.shell.setTheme(AppThemePreference.dark);
+    expect(homeKeyOf(t.shell.snapshot)).toBe(first);
+    await t.shell.logout();
+    await t.shell.loginWithPassword('a@b.c', 'pw');
+    expect([first, homeKeyOf(t.shell.snapshot)]).toEqual(['home_tok-1', 'home_tok-2']);
   });
 });
 
@@ -247,8 +247,8 @@ describe('sign-out and the link resolver', () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
     await seedSession(t, LINK);
     await t.started();
-    await t.shell._logout();
-    expect(t.shell.page).toBe('login');
+    await t.shell.logout();
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual([null, null]);
     expect(t.lastTunnel.clears).toBe(1);
   });
@@ -257,8 +257,8 @@ describe('sign-out and the link resolver', () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: jsonReply(401, {}) });
     await seedSession(t, LINK);
     await t.started();
-    expect(await t.shell._resolveSubscriptionUrl()).toBeNull();
-    expect(t.shell.page).toBe('login');
+    expect(await t.shell.resolveSubscriptionUrl()).toBeNull();
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect(devLogForTests.lines()).toEqual(['Profile subscription refresh failed: Сессия истекла — войдите снова']);
   });
 
@@ -273,8 +273,8 @@ describe('sign-out and the link resolver', () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: jsonReply(status, {}) });
     await seedSession(t, LINK);
     await t.started();
-    expect(await t.shell._resolveSubscriptionUrl()).toBeNull();
-    expect(t.shell.page).toBe(page);
+    expect(await t.shell.resolveSubscriptionUrl()).toBeNull();
+    expect(shellPageOf(t.shell.snapshot)).toBe(page);
     expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual(stored);
   });
 
@@ -283,8 +283,8 @@ describe('sign-out and the link resolver', () => {
     await seedSession(t, LINK);
     await t.started();
     t.prefs.failOn('delete');
-    await expect(t.shell._resolveSubscriptionUrl()).resolves.toBeNull();
-    expect(t.shell.page).toBe('login');
+    await expect(t.shell.resolveSubscriptionUrl()).resolves.toBeNull();
+    expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect(devLogForTests.lines()).toEqual([
       'Profile subscription refresh failed: Сессия истекла — войдите снова',
       'Preferences remove failed: Error: delete failed',
@@ -301,8 +301,8 @@ describe('sign-out and the link resolver', () => {
     await seedSession(t, LINK);
     await t.started();
     fail(t);
-    await expect(t.shell._logout()).resolves.toBeUndefined();
-    expect([t.shell.page, t.shell._loginMessage]).toEqual(['login', 'Не удалось удалить данные входа с устройства']);
+    await expect(t.shell.logout()).resolves.toBeUndefined();
+    expect([shellPageOf(t.shell.snapshot), t.shell.snapshot.loginMessage]).toEqual(['login', 'Не удалось удалить данные входа с устройства']);
     expect(t.secure.values.has('subscription_url')).toBe(false);
   });
 
@@ -318,11 +318,11 @@ describe('sign-out and the link resolver', () => {
     t.secure.heal();
     await t.started();
     fail(t);
-    await t.shell._logout();
-    const restarted = new AppShellState(t.collaborators);
-    restarted.initState();
-    await restarted._restored;
-    expect([restarted.page, restarted._token, restarted._email, restarted._subscriptionUrl]).toEqual(['login', null, null, null]);
+    await t.shell.logout();
+    const restarted = new AppShellStore(t.collaborators);
+    restarted.start();
+    await restarted.restored;
+    expect([shellPageOf(restarted.snapshot), restarted.snapshot.token, restarted.snapshot.email, restarted.snapshot.subscriptionUrl]).toEqual(['login', null, null, null]);
     expect(t.pathsAsked().filter((path) => path === '/api/auth/session')).toHaveLength(1);
   });
 
@@ -331,13 +331,13 @@ describe('sign-out and the link resolver', () => {
     await seedSession(t, LINK);
     await t.started();
     t.secure.failOnKey('delete', 'auth_jwt');
-    await t.shell._logout();
+    await t.shell.logout();
     t.secure.heal();
-    await t.shell._loginWithPassword('b@zelvo.app', 'pw');
-    const restarted = new AppShellState(t.collaborators);
-    restarted.initState();
-    await restarted._restored;
-    expect([restarted.page, restarted.homeKey, restarted._subscriptionUrl]).toEqual(['home', 'home_tok-2', null]);
+    await t.shell.loginWithPassword('b@zelvo.app', 'pw');
+    const restarted = new AppShellStore(t.collaborators);
+    restarted.start();
+    await restarted.restored;
+    expect([shellPageOf(restarted.snapshot), homeKeyOf(restarted.snapshot), restarted.snapshot.subscriptionUrl]).toEqual(['home', 'home_tok-2', null]);
   });
 
   it('lets a late refusal of an earlier session leave the next session alone', async () => {
@@ -352,12 +352,12 @@ describe('sign-out and the link resolver', () => {
     });
     await seedSession(t, LINK);
     await t.started();
-    const late = t.shell._resolveSubscriptionUrl();
-    await t.shell._logout();
-    await t.shell._loginWithPassword('a@b.c', 'pw');
+    const late = t.shell.resolveSubscriptionUrl();
+    await t.shell.logout();
+    await t.shell.loginWithPassword('a@b.c', 'pw');
     refuseOld(jsonReply(401, {}));
     expect(await late).toBeNull();
-    expect([t.shell.page, t.shell.homeKey]).toEqual(['home', 'home_tok-2']);
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot)]).toEqual(['home', 'home_tok-2']);
     expect([await t.authStore.readToken(), await t.subscriptionStore.read()]).toEqual(['tok-2', LINK]);
   });
 
@@ -365,15 +365,15 @@ describe('sign-out and the link resolver', () => {
     const t = makeShell({ session: jsonReply(200, { authenticated: true }), profile: 'transport' });
     await seedSession(t, LINK);
     await t.started();
-    expect(await t.shell._resolveSubscriptionUrl()).toBeNull();
-    expect(t.shell.homeKey).toBe('home_tok-1');
+    expect(await t.shell.resolveSubscriptionUrl()).toBeNull();
+    expect(homeKeyOf(t.shell.snapshot)).toBe('home_tok-1');
   });
 
   it('keeps the theme when storing the choice fails', async () => {
     const t = makeShell();
     await t.started();
     t.prefs.failOn('write');
-    await expect(t.shell._setTheme(AppThemePreference.dark)).rejects.toThrow('write failed');
-    expect(t.shell._themePreference).toBe(AppThemePreference.system);
+    await expect(t.shell.setTheme(AppThemePreference.dark)).rejects.toThrow('write failed');
+    expect(t.shell.snapshot.themePreference).toBe(AppThemePreference.system);
   });
 });

@@ -6,7 +6,7 @@ import type { PendingWebSignIn } from '../services/pending_web_sign_in';
 import type { SecureAuthStore } from '../services/secure_auth_store';
 import type { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { AppThemePreference } from '../services/theme_preference_service';
-import { ViewState } from '../lib/change_notifier';
+import { Store } from '../lib/store';
 import { devLog, errorText } from '../lib/dev_log';
 import { trimText } from '../lib/text_trim';
 import type { Uri } from '../lib/uri';
@@ -32,38 +32,55 @@ export interface ShellCollaborators {
   webSignIn: Pick<PendingWebSignIn, 'isPending' | 'clear'>;
 }
 
+export interface ShellSnapshot {
+  readonly themePreference: AppThemePreference;
+  /** The start-up restore has ended (and no hand-off is being exchanged). */
+  readonly ready: boolean;
+  readonly token: string | null;
+  readonly email: string | null;
+  /** What the sign-in page says on arrival. */
+  readonly loginMessage: string | null;
+  readonly subscriptionUrl: string | null;
+}
+
+export type ShellPage = 'splash' | 'home' | 'login';
+
+/** Which page the shell shows. */
+export function shellPageOf({ ready, token, subscriptionUrl }: ShellSnapshot): ShellPage {
+  if (!ready) return 'splash';
+  if (token !== null || (subscriptionUrl !== null && subscriptionUrl !== '')) return 'home';
+  return 'login';
+}
+
+/** One home screen per session: a new key is a new screen with a store of its own. */
+export const homeKeyOf = ({ token }: ShellSnapshot): string => `home_${token ?? 'legacy'}`;
+
 /** Start-up, session routing, sign-in and sign-out of the app. */
-export class AppShellState extends ViewState {
-  readonly _authService: AuthService;
-  readonly _authStore: SecureAuthStore;
-  readonly _subscriptionStore: SecureSubscriptionStore;
-  _themePreference: AppThemePreference = AppThemePreference.system;
-  _ready = false;
-  _token: string | null = null;
-  _email: string | null = null;
-  _loginMessage: string | null = null;
-  _subscriptionUrl: string | null = null;
-  _handoffInFlight: string | null = null;
-  readonly _handledHandoffs = new Set<string>();
+export class AppShellStore extends Store<ShellSnapshot> {
+  private readonly _authService: AuthService;
+  private readonly _authStore: SecureAuthStore;
+  private readonly _subscriptionStore: SecureSubscriptionStore;
+  private _handoffInFlight: string | null = null;
+  private readonly _handledHandoffs = new Set<string>();
   private _unsubscribeLifecycle: (() => void) | null = null;
   /** Counts the sign-ins persisted this run; only the latest may still write. */
   private _persistTurn = 0;
   /** The token whose sign-in wrote the stored link this run. */
   private _linkWrittenFor: string | null = null;
   /** Settles when the start-up restore has ended, whichever way. */
-  readonly _restored: Promise<void>;
+  readonly restored: Promise<void>;
   private _restoreEnded: () => void = () => undefined;
 
   constructor(private readonly _deps: ShellCollaborators) {
-    super();
+    super({ themePreference: AppThemePreference.system, ready: false, token: null, email: null, loginMessage: null, subscriptionUrl: null });
     this._authService = _deps.authService;
     this._authStore = _deps.authStore;
     this._subscriptionStore = _deps.subscriptionStore;
-    this._restored = new Promise((resolve) => (this._restoreEnded = resolve));
+    this.restored = new Promise((resolve) => (this._restoreEnded = resolve));
   }
 
-  /** The shell is created: lifecycle, update check, launch ping, restore. */
-  initState(): void {
+  /** The app is shown: lifecycle, update check, launch ping, restore. */
+  start(): void {
     this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) => this._onLifecycle(state));
     void this._deps.checkForUpdate();
     void this._deps.ping('launch');
@@ -71,18 +88,17 @@ export class AppShellState extends ViewState {
   }
 
   override dispose(): void {
-    this.mounted = false;
     this._unsubscribeLifecycle?.();
     super.dispose();
   }
 
-  _onLifecycle(state: AppLifecycleState): void {
+  private _onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     void this._deps.checkForUpdate();
     void this._deps.ping('resume');
   }
 
-  async _bootstrap(): Promise<void> {
+  private async _bootstrap(): Promise<void> {
     let theme = AppThemePreference.system;
     let token: string | null = null;
     let email: string | null = null;
@@ -121,24 +137,17 @@ export class AppShellState extends ViewState {
       email = null;
       link = null;
     }
-    this.setState(() => {
-      this._themePreference = theme;
-      this._token = token;
-      this._email = email;
-      this._subscriptionUrl = link;
-      this._ready = true;
-    });
+    this.update({ themePreference: theme, token, email, subscriptionUrl: link, ready: true });
     this._restoreEnded();
   }
 
-  async _setTheme(preference: AppThemePreference): Promise<void> {
+  /** Stores the choice, then applies it; fails when it could not be stored. */
+  async setTheme(preference: AppThemePreference): Promise<void> {
     await this._deps.themePreference.save(preference);
-    this.setState(() => {
-      this._themePreference = preference;
-    });
+    this.update({ themePreference: preference });
   }
 
-  async _loginWithPassword(email: string, password: string): Promise<void> {
+  async loginWithPassword(email: string, password: string): Promise<void> {
     let session = await this._authService.login(email, password);
     const link = await this._authService.fetchSubscriptionUrl(session.token);
     if (link !== null) session = { token: session.token, email: session.email, subscriptionUrl: link };
@@ -151,7 +160,7 @@ export class AppShellState extends ViewState {
    * overtaken by a later one stops before its next write, so token, email, link and screen
    * always belong to one account.
    */
-  async _persistSession(session: AuthSession): Promise<void> {
+  private async _persistSession(session: AuthSession): Promise<void> {
     const turn = ++this._persistTurn;
     const overtaken = () => turn !== this._persistTurn;
     // What an unfinished sign-out left must go before a new account writes beside it.
@@ -170,14 +179,8 @@ export class AppShellState extends ViewState {
       dropLink = true;
     }
     if (overtaken()) return;
-    this.setState(() => {
-      this._token = session.token;
-      this._email = session.email;
-      if (link !== null) this._subscriptionUrl = link;
-      else if (dropLink) this._subscriptionUrl = null;
-      this._loginMessage = null;
-      this._ready = true;
-    });
+    const subscriptionUrl = link !== null ? link : dropLink ? null : this.snapshot.subscriptionUrl;
+    this.update({ token: session.token, email: session.email, subscriptionUrl, loginMessage: null, ready: true });
   }
 
   /**
@@ -202,19 +205,15 @@ export class AppShellState extends ViewState {
   }
 
   /** Never fails: what could not be removed from the device is told on the sign-in page. */
-  async _logout(): Promise<void> {
+  async logout(): Promise<void> {
     const failure = await settled(this._deps.signOut.signOut());
     this._linkWrittenFor = null;
-    this.setState(() => {
-      this._token = null;
-      this._email = null;
-      this._subscriptionUrl = null;
-      this._loginMessage = failure === null ? null : userMessage(failure);
-    });
+    this.update({ token: null, email: null, subscriptionUrl: null, loginMessage: failure === null ? null : userMessage(failure) });
   }
 
-  async _resolveSubscriptionUrl(): Promise<string | null> {
-    const token = this._token;
+  /** The account's link, asked of the service; a refusal of the session signs out. */
+  async resolveSubscriptionUrl(): Promise<string | null> {
+    const token = this.snapshot.token;
     if (token === null) return null;
     try {
       return await this._authService.fetchSubscriptionUrl(token);
@@ -222,8 +221,8 @@ export class AppShellState extends ViewState {
       devLog(`Profile subscription refresh failed: ${errorText(error)}`);
       // Only a refusal ends a session (a 404 or 500 says nothing about it), and only the
       // session it was asked for, not one that began meanwhile.
-      if (error instanceof AuthException && error.isRefusal && this._token === token) {
-        await this._logout();
+      if (error instanceof AuthException && error.isRefusal && this.snapshot.token === token) {
+        await this.logout();
       }
       return null;
     }
@@ -239,55 +238,39 @@ export class AppShellState extends ViewState {
     await this._exchangeHandoff(token);
   }
 
-  async _exchangeHandoff(token: string): Promise<void> {
+  private async _exchangeHandoff(token: string): Promise<void> {
     if (this._handledHandoffs.has(token)) return;
     if (this._handoffInFlight === token) return;
     this._handoffInFlight = token;
     try {
       // At a cold start the link can arrive before the restore ends, which would then write
       // its own state over the new session: the restore decides first whether one exists.
-      await this._restored;
-      if (this._token !== null) return; // a hand-off never replaces a session
+      await this.restored;
+      if (this.snapshot.token !== null) return; // a hand-off never replaces a session
       // Any app or page can open this link; only a sign-in this app sent the user to counts.
       if (!(await this._deps.webSignIn.isPending())) {
         devLog('Sign-in link ignored: no web sign-in was started in this app');
         return;
       }
-      if (!this.mounted || this._token !== null) return;
-      this.setState(() => {
-        this._loginMessage = null;
-        this._ready = false;
-      });
+      if (this.isDisposed || this.snapshot.token !== null) return;
+      this.update({ loginMessage: null, ready: false });
       try {
         const session = await this._authService.exchangeHandoff(token);
         this._handledHandoffs.add(token);
         await this._persistSession(session);
         await this._deps.webSignIn.clear();
       } catch (error) {
-        if (!this.mounted || this._token !== null) return;
+        if (this.isDisposed || this.snapshot.token !== null) return;
         const message = userMessage(error);
         // A second delivery of a link already used this run is no news to the user.
         const stale = this._handledHandoffs.size > 0 && message.includes('устарела');
-        this.setState(() => {
-          if (!stale) this._loginMessage = message;
-          this._ready = true;
-        });
+        this.update(stale ? { ready: true } : { loginMessage: message, ready: true });
       }
     } finally {
       if (this._handoffInFlight === token) this._handoffInFlight = null;
     }
   }
 
-  /** Which page the shell shows now. */
-  get page(): 'splash' | 'home' | 'login' {
-    if (!this._ready) return 'splash';
-    if (this._token !== null || (this._subscriptionUrl !== null && this._subscriptionUrl !== '')) return 'home';
-    return 'login';
-  }
-
-  get homeKey(): string {
-    return `home_${this._token ?? 'legacy'}`;
-  }
 }
 
 /** The failure of a step that must not stop the steps after it, or null. */

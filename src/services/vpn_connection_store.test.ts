@@ -2,20 +2,20 @@ import { VpnSessionStatus } from '../models/vpn_session_status';
 import { FakeVpnPlugin } from '../../test/fakes/fake_vpn_plugin';
 import { VpnControllerAndroid } from './vpn/vpn_controller_android';
 import { VpnController } from './vpn_controller';
-import { vpnConnectTimeoutMs, VpnUiNotifier } from './vpn_ui_notifier';
+import { vpnConnectTimeoutMs, VpnConnectionStore } from './vpn_connection_store';
 
 const status = (state: string) => new VpnSessionStatus('00:00:05', 1, 2, 3, 4, state);
 
 function setup() {
   const plugin = new FakeVpnPlugin();
   const controller = new VpnController(new VpnControllerAndroid(plugin.factory));
-  const notifier = new VpnUiNotifier(controller);
+  const notifier = new VpnConnectionStore(controller);
   let notified = 0;
-  notifier.addListener(() => notified++);
+  notifier.subscribe(() => notified++);
   return { plugin, controller, notifier, notified: () => notified };
 }
 
-describe('VpnUiNotifier', () => {
+describe('VpnConnectionStore', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -27,19 +27,21 @@ describe('VpnUiNotifier', () => {
     expect(controller.onStatusChanged).toBeNull();
   });
 
-  it('attaching while the tunnel is up is connected at once, without a notification', async () => {
+  it.each([
+    ['up', 'CONNECTED', 'connected', 1],
+    ['idle', null, 'idle', 0],
+  ] as const)('attaching while the tunnel is %s takes its status at once', async (_name, state, phase, notifications) => {
     const { plugin, controller, notifier, notified } = setup();
     await controller.requestPermission();
-    plugin.emit('CONNECTED');
+    if (state !== null) plugin.emit(state);
     notifier.attach();
-    expect(notifier.connected).toBe(true);
-    expect(notifier.status).toBe(controller.lastStatus);
-    expect(notified()).toBe(0);
+    expect([notifier.phase, notifier.status]).toEqual([phase, controller.lastStatus]);
+    expect(notified()).toBe(notifications);
   });
 
   it('a notifier detaching after another attached leaves the other in the slot', () => {
     const { controller, notifier } = setup();
-    const newer = new VpnUiNotifier(controller);
+    const newer = new VpnConnectionStore(controller);
     notifier.attach();
     newer.attach();
     notifier.dispose();
@@ -50,14 +52,29 @@ describe('VpnUiNotifier', () => {
     expect(controller.onStatusChanged).toBeNull();
   });
 
-  it('setConnecting notifies only on a change', () => {
+  it('one connect at a time: a second begin or a second failure changes nothing', () => {
     const { notifier, notified } = setup();
-    notifier.setConnecting(true);
-    notifier.setConnecting(true);
-    expect(notified()).toBe(1);
-    notifier.setConnecting(false);
-    notifier.setConnecting(false);
-    expect(notified()).toBe(2);
+    notifier.beginConnect();
+    notifier.beginSwitch();
+    expect([notifier.phase, notified()]).toEqual(['connecting', 1]);
+    notifier.fail();
+    notifier.fail();
+    expect([notifier.phase, notified()]).toEqual(['failed', 2]);
+  });
+
+  it.each([
+    ['a connect', (n: VpnConnectionStore) => n.beginConnect(), 'connecting'],
+    ['a switch', (n: VpnConnectionStore) => n.beginSwitch(), 'switching'],
+  ] as const)('%s is one phase from its start to "CONNECTED", and the tunnel going down after it is idle', (_name, begin, phase) => {
+    const { controller, notifier } = setup();
+    notifier.attach();
+    begin(notifier);
+    controller.onStatusChanged?.(status('DISCONNECTED'));
+    expect([notifier.phase, notifier.connecting, notifier.connected]).toEqual([phase, true, false]);
+    controller.onStatusChanged?.(status('CONNECTED'));
+    expect([notifier.phase, notifier.connecting, notifier.connected]).toEqual(['connected', false, true]);
+    controller.onStatusChanged?.(status('DISCONNECTED'));
+    expect(notifier.phase).toBe('idle');
   });
 
   it.each([
@@ -68,7 +85,7 @@ describe('VpnUiNotifier', () => {
   ])('%s', (_name, connecting, state, expected) => {
     const { controller, notifier, notified } = setup();
     notifier.attach();
-    notifier.setConnecting(connecting);
+    if (connecting) notifier.beginConnect();
     const before = notified();
     controller.onStatusChanged?.(status(state));
     expect(notifier.connecting).toBe(expected);
@@ -80,7 +97,7 @@ describe('VpnUiNotifier', () => {
     const { plugin, controller, notifier, notified } = setup();
     notifier.attach();
     await controller.requestPermission();
-    notifier.setConnecting(true);
+    notifier.beginConnect();
     await jest.advanceTimersByTimeAsync(vpnConnectTimeoutMs - 1000);
     controller.onStatusChanged?.(status('DISCONNECTED'));
     await jest.advanceTimersByTimeAsync(999);
@@ -89,22 +106,24 @@ describe('VpnUiNotifier', () => {
     const before = notified();
     await jest.advanceTimersByTimeAsync(1);
     expect(notifier.connecting).toBe(false);
-    expect(notifier.connectTimedOut).toBe(true);
+    expect([notifier.phase, notifier.connectTimedOut]).toEqual(['timedOut', true]);
     expect(notified()).toBe(before + 1);
     expect(plugin.calls).toEqual(['initialize', 'requestPermission', 'stop']);
 
-    notifier.setConnecting(true);
+    controller.onStatusChanged?.(status('DISCONNECTED'));
+    expect(notifier.phase).toBe('timedOut'); // until the next connect
+    notifier.beginConnect();
     expect(notifier.connectTimedOut).toBe(false);
   });
 
   it.each([
-    ['"CONNECTED"', (n: VpnUiNotifier) => n.controller.onStatusChanged?.(status('CONNECTED'))],
-    ['a failed connect', (n: VpnUiNotifier) => n.setConnecting(false)],
-    ['disposal', (n: VpnUiNotifier) => n.dispose()],
+    ['"CONNECTED"', (n: VpnConnectionStore) => n.controller.onStatusChanged?.(status('CONNECTED'))],
+    ['a failed connect', (n: VpnConnectionStore) => n.fail()],
+    ['disposal', (n: VpnConnectionStore) => n.dispose()],
   ])('%s cancels the time-out', async (_name, end) => {
     const { plugin, notifier } = setup();
     notifier.attach();
-    notifier.setConnecting(true);
+    notifier.beginConnect();
     end(notifier);
     await jest.advanceTimersByTimeAsync(vpnConnectTimeoutMs * 2);
     expect(notifier.connectTimedOut).toBe(false);
@@ -114,7 +133,7 @@ describe('VpnUiNotifier', () => {
   it('a connect that first waits for the permission dialog starts its wait only when told', async () => {
     const { notifier } = setup();
     notifier.attach();
-    notifier.setConnecting(true, { startWait: false });
+    notifier.beginConnect({ startWait: false });
     await jest.advanceTimersByTimeAsync(vpnConnectTimeoutMs * 2);
     expect([notifier.connecting, notifier.connectTimedOut]).toEqual([true, false]);
     notifier.startConnectWait();
@@ -132,7 +151,7 @@ describe('VpnUiNotifier', () => {
     notifier.attach();
     notifier.dispose();
     expect(controller.onStatusChanged).toBeNull();
-    notifier.setConnecting(true);
+    notifier.beginConnect();
     expect(notified()).toBe(0);
   });
 });
