@@ -251,14 +251,15 @@ export function LoginScreen(props: LoginScreenProps) {
             testID="login-register"
             label="Нет аккаунта? Зарегистрироваться"
             onPress={() => state._openRegistration()}
-            textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }}
+            tone="textSecondary"
             style={$register}
           />
           <TextButton
             testID="login-developer"
             label={developerCredit(developerHandle)}
             onPress={() => state._openDeveloper()}
-            textStyle={{ fontSize: fontSize.xs, color: withOpacity(palette.textSecondary, 0.75) }}
+            size="xs"
+            color={withOpacity(palette.textSecondary, 0.75)}
           />
         </View>
       </ScrollView>

@@ -197,7 +197,7 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
               label="Выйти"
               accessibilityLabel="Выйти из аккаунта"
               onPress={() => void state._logout()}
-              textStyle={themed($logoutText)}
+              tone="danger"
               style={$logout}
             />
           ) : null}
@@ -241,7 +241,8 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
           accessibilityLabel={`Zelvo ${appVersionName} — сайт сервиса`}
           role="link"
           onPress={() => void state._openSite()}
-          textStyle={[$footerText, { color: palette.textSecondary }]}
+          tone="textSecondary"
+          size="xs"
           style={$footerButton}
         />
         <ThemedText preset="captionStrong" tone="textSecondary" importantForAccessibility="no" accessibilityElementsHidden>
@@ -251,7 +252,8 @@ export const _SettingsPanel = function SettingsPanel(props: SettingsPanelProps) 
           label="Обновления"
           accessibilityLabel="Проверить обновления"
           onPress={() => void state._checkUpdates()}
-          textStyle={[$footerText, { color: palette.buttonFill }]}
+          tone="buttonFill"
+          size="xs"
           style={$footerButton}
         />
       </View>
@@ -265,8 +267,6 @@ const $email: TextStyle = { flex: 1 };
 
 const $logout: ViewStyle = { minWidth: 0 };
 
-const $logoutText: Themed<TextStyle> = (palette) => ({ color: palette.danger, fontSize: fontSize.md });
-
 const $section: ViewStyle = { marginTop: space.lg };
 
 const $row: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
@@ -278,5 +278,3 @@ const $half: ViewStyle = { flex: 1 };
 const $footer: ViewStyle = { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: space.md };
 
 const $footerButton: ViewStyle = { minWidth: 0, paddingHorizontal: space.xs };
-
-const $footerText: TextStyle = { fontSize: fontSize.xs, fontWeight: fontWeight.semibold };

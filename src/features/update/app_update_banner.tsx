@@ -6,7 +6,7 @@ import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics_types';
 import { AppUpdateNotifier } from '../../services/app_update_notifier';
-import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../../theme/scales';
+import { fontSize, iconSize, leading, radius, size, space } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { useListenable } from '../../kit/store_hooks';
 import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
@@ -88,7 +88,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
               Обновить
             </ThemedText>
           </ButtonFrame>
-          <TextButton label="Позже" onPress={dismiss} textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }} testID="update-later" />
+          <TextButton label="Позже" onPress={dismiss} tone="textSecondary" testID="update-later" />
         </View>
       )}
       {error !== null ? (
