@@ -6,7 +6,7 @@ import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics_types';
 import { AppUpdateNotifier } from '../../services/app_update_notifier';
-import { fontSize, iconSize, leading, radius, size, space } from '../../theme/scales';
+import { iconSize, radius, size, space } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { useListenable } from '../../kit/store_hooks';
 import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
@@ -63,7 +63,7 @@ export function AppUpdateBanner({ notifier = AppUpdateNotifier.instance, haptics
             {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
           </ThemedText>
           {offer.releaseNotes !== '' ? (
-            <ThemedText preset="caption" tone="textSecondary" style={$notes}>
+            <ThemedText preset="caption" tone="textSecondary" leading="compact">
               {shortReleaseNotes(offer.releaseNotes)}
             </ThemedText>
           ) : null}
@@ -165,8 +165,6 @@ const $card: ViewStyle = { borderWidth: 1, padding: space.lg, gap: space.md };
 const $header: ViewStyle = { flexDirection: 'row', alignItems: 'flex-start', gap: space.md };
 
 const $titles: ViewStyle = { flex: 1, gap: space.xxs };
-
-const $notes: TextStyle = { lineHeight: fontSize.xs * leading.compact };
 
 const $actions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
 
