@@ -19,19 +19,11 @@ export const textPresets = StyleSheet.create({
   value: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, letterSpacing: tracking.tight },
   body: { fontSize: fontSize.md },
   bodyStrong: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  /** Small section headings inside a card or sheet. */
-  section: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
   /** Messages: errors, banner explanations. */
   message: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
   caption: { fontSize: fontSize.xs },
   captionMedium: { fontSize: fontSize.xs, fontWeight: fontWeight.medium },
   captionStrong: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
-  /** Tile labels. */
-  label: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
-  /** Status pills. */
-  pill: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
-  /** Captions under figures. */
-  micro: { fontSize: fontSize.xxxs, fontWeight: fontWeight.medium },
 });
 
 export type TextPreset = keyof typeof textPresets;
