@@ -72,14 +72,17 @@ describe('OutlinedButton and TextButton', () => {
     expect(styleOf('Войти через сайт').alignSelf).toBe('stretch');
   });
 
-  it('a text button labels in textPrimary unless told otherwise', async () => {
+  it('a text button labels in textPrimary at 14 semibold unless told otherwise', async () => {
     await renderDark(
       <>
         <TextButton label="A" onPress={() => undefined} />
-        <TextButton label="B" onPress={() => undefined} textStyle={{ color: palette.textSecondary }} />
+        <TextButton label="B" onPress={() => undefined} tone="textSecondary" />
+        <TextButton label="C" onPress={() => undefined} color="#123456" size="xs" />
       </>,
     );
-    expect(StyleSheet.flatten(screen.getByText('A').props.style).color).toBe(palette.textPrimary);
-    expect(StyleSheet.flatten(screen.getByText('B').props.style).color).toBe(palette.textSecondary);
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style('A')).toMatchObject({ color: palette.textPrimary, fontSize: 14, fontWeight: '600' });
+    expect(style('B').color).toBe(palette.textSecondary);
+    expect(style('C')).toMatchObject({ color: '#123456', fontSize: 12, fontWeight: '600' });
   });
 });

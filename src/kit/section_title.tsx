@@ -6,7 +6,7 @@ import { ThemedText } from './themed_text';
 /** The small heading over a group of settings. */
 export function _SectionTitle({ text }: { text: string }) {
   return (
-    <ThemedText preset="section" accessibilityRole="header" style={$title}>
+    <ThemedText weight="bold" accessibilityRole="header" style={$title}>
       {text}
     </ThemedText>
   );

@@ -31,6 +31,8 @@ describe('ThemedText', () => {
     ['a weight over the preset', { preset: 'headline', weight: 'regular' }, { fontSize: 22, fontWeight: '400' }],
     ['the form factor scale on a size', { size: 'xl', weight: 'bold', scale: 1.25 }, { fontSize: 27.5, fontWeight: '700' }],
     ['the form factor scale on the preset size', { preset: 'cardTitle', scale: 2 }, { fontSize: 30 }],
+    ['a line height from the preset size', { preset: 'message', leading: 'loose' }, { fontSize: 13, lineHeight: 13 * 1.45 }],
+    ['a line height from the scaled size', { size: 'md', scale: 2, leading: 'single' }, { fontSize: 28, lineHeight: 28 }],
   ])('takes %s', async (_name, props, expected) => {
     await render(<ThemedText {...props}>Текст</ThemedText>);
     expect(StyleSheet.flatten(screen.getByText('Текст').props.style)).toMatchObject(expected);

@@ -19,19 +19,11 @@ export const textPresets = StyleSheet.create({
   value: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, letterSpacing: tracking.tight },
   body: { fontSize: fontSize.md },
   bodyStrong: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  /** Small section headings inside a card or sheet. */
-  section: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
   /** Messages: errors, banner explanations. */
   message: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
   caption: { fontSize: fontSize.xs },
   captionMedium: { fontSize: fontSize.xs, fontWeight: fontWeight.medium },
   captionStrong: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
-  /** Tile labels. */
-  label: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
-  /** Status pills. */
-  pill: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
-  /** Captions under figures. */
-  micro: { fontSize: fontSize.xxxs, fontWeight: fontWeight.medium },
 });
 
 export type TextPreset = keyof typeof textPresets;
@@ -39,7 +31,8 @@ export type TextPreset = keyof typeof textPresets;
 /** Palette roles that make sense as a text colour. */
 export type TextTone = keyof ZelvoPaletteRoles;
 
-export interface ThemedTextProps extends TextProps {
+/** How a text is set, apart from its colour: a preset and the steps that override it. */
+export interface TextType {
   preset?: TextPreset;
   /** A step of the type scale in place of the preset's size. */
   size?: keyof typeof fontSize;
@@ -47,19 +40,35 @@ export interface ThemedTextProps extends TextProps {
   weight?: keyof typeof fontWeight;
   /** The form factor's scale where a screen grows its type with the device (the top bar, the connect panel). */
   scale?: number;
+  /** The line height as a multiple of the text size, in place of the preset's. */
+  leading?: keyof typeof leading;
+}
+
+export interface ThemedTextProps extends TextProps, TextType {
   /** The palette role of the colour; `textPrimary` unless told otherwise. */
   tone?: TextTone;
   /** A colour computed from the palette (a role at an opacity), over the tone. */
   color?: string;
 }
 
-/** Text in one of the shared presets, sized and weighted from the theme's scales, coloured from the palette in force. */
-export function ThemedText({ preset = 'body', size, weight, scale = 1, tone = 'textPrimary', color, style, ...rest }: ThemedTextProps) {
-  const palette = usePalette();
-  const base = textPresets[preset];
+/** What the steps change of the preset; empty when they change nothing. */
+function overrides({ preset = 'body', size, weight, scale = 1, leading: lineStep }: TextType): TextStyle {
+  const base: TextStyle = textPresets[preset];
   const type: TextStyle = {};
   if (size !== undefined || scale !== 1) type.fontSize = (size === undefined ? (base.fontSize ?? fontSize.md) : fontSize[size]) * scale;
   if (weight !== undefined) type.fontWeight = fontWeight[weight];
+  if (lineStep !== undefined) type.lineHeight = (type.fontSize ?? base.fontSize ?? fontSize.md) * leading[lineStep];
+  return type;
+}
+
+/** The type of a text input, which cannot be a ThemedText, on the same scales. */
+export function textType(type: TextType): TextStyle {
+  return { ...textPresets[type.preset ?? 'body'], ...overrides(type) };
+}
+
+/** Text in one of the shared presets, sized and weighted from the theme's scales, coloured from the palette in force. */
+export function ThemedText({ preset = 'body', size, weight, scale, leading: lineStep, tone = 'textPrimary', color, style, ...rest }: ThemedTextProps) {
+  const palette = usePalette();
   const colour: TextStyle = { color: color ?? palette[tone] };
-  return <Text {...rest} style={[base, type, colour, style]} />;
+  return <Text {...rest} style={[textPresets[preset], overrides({ preset, size, weight, scale, leading: lineStep }), colour, style]} />;
 }

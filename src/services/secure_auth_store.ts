@@ -2,9 +2,8 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferencesStore } from '../platform/preferences_types';
 import { secureStorage as defaultSecureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage_types';
-import { devLog, errorText } from '../lib/dev_log';
 import { trimText } from '../lib/text_trim';
-import { storageWrite } from './device_storage_exception';
+import { SecureValueWithFallback } from './secure_value_with_fallback';
 import { StoredValues } from './storage_keys';
 import { StorageRemoval } from './storage_removal';
 
@@ -16,32 +15,32 @@ const EMAIL = StoredValues.sessionEmail;
  * preferences store only when secure storage refuses it; the email is kept in both.
  */
 export class SecureAuthStore {
+  private readonly _token: SecureValueWithFallback;
+  private readonly _email: SecureValueWithFallback;
+
   constructor(
     private readonly _secure: SecureStorage = defaultSecureStorage,
     private readonly _preferences: PreferencesStore = defaultPreferences,
-  ) {}
+  ) {
+    const writeFailed = 'Secure auth write failed, using prefs fallback: ';
+    this._token = new SecureValueWithFallback(_secure, _preferences, TOKEN, { readFailed: 'Secure auth read token failed: ', writeFailed });
+    this._email = new SecureValueWithFallback(_secure, _preferences, EMAIL, { readFailed: 'Secure auth read email failed: ', writeFailed });
+  }
 
   readToken(): Promise<string | null> {
-    return this._read(TOKEN.secureKey, TOKEN.prefsKey, 'Secure auth read token failed: ');
+    return this._token.readSecureFirst();
   }
 
   readEmail(): Promise<string | null> {
-    return this._read(EMAIL.secureKey, EMAIL.prefsKey, 'Secure auth read email failed: ');
+    return this._email.readSecureFirst();
   }
 
   /** Fails with the user's message when the preferences store refuses a write. */
   async writeSession(email: string, token: string): Promise<void> {
     const trimmedEmail = trimText(email);
-    await storageWrite(() => this._preferences.setString(EMAIL.prefsKey, trimmedEmail));
-    try {
-      await this._secure.write(TOKEN.secureKey, token);
-      await this._secure.write(EMAIL.secureKey, trimmedEmail);
-    } catch (error) {
-      devLog(`Secure auth write failed, using prefs fallback: ${errorText(error)}`);
-      await storageWrite(() => this._preferences.setString(TOKEN.prefsKey, token));
-      return;
-    }
-    if ((await this._preferences.getString(TOKEN.prefsKey)) !== null) await storageWrite(() => this._preferences.remove(TOKEN.prefsKey));
+    await this._email.writePlain(trimmedEmail);
+    // One session: a refused email write keeps the token's plain copy too.
+    await this._token.write(token, [this._email, trimmedEmail]);
   }
 
   /** Tries every removal; fails with the user's message when something stayed on the device. */
@@ -52,15 +51,5 @@ export class SecureAuthStore {
     await removal.secure(TOKEN.secureKey);
     await removal.secure(EMAIL.secureKey);
     removal.finish();
-  }
-
-  private async _read(secureKey: string, prefsKey: string, failureLine: string): Promise<string | null> {
-    try {
-      const value = await this._secure.read(secureKey);
-      if (value !== null && value !== '') return value;
-    } catch (error) {
-      devLog(failureLine + errorText(error));
-    }
-    return this._preferences.getString(prefsKey);
   }
 }

@@ -41,6 +41,14 @@ describe('SecureAuthStore', () => {
     expect(devLogForTests.lines().join()).not.toContain('sekret');
   });
 
+  it('keeps the token in the preferences when secure storage takes the token but refuses the email', async () => {
+    const { secure, prefs, auth } = stores();
+    secure.failOnKey('write', 'auth_email');
+    await auth.writeSession('a@b.c', 'tok');
+    expect(prefs.texts.get('auth_jwt_prefs')).toBe('tok');
+    expect(devLogForTests.lines()).toEqual(['Secure auth write failed, using prefs fallback: Error: write failed']);
+  });
+
   it('reads the preference when secure storage holds an empty token', async () => {
     const { secure, prefs, auth } = stores();
     secure.values.set('auth_jwt', '');

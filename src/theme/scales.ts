@@ -105,3 +105,4 @@ export const size = Object.freeze({
 export type Space = keyof typeof space;
 export type Radius = keyof typeof radius;
 export type FontSize = keyof typeof fontSize;
+export type FontWeight = keyof typeof fontWeight;

@@ -1,7 +1,7 @@
 import { createContext, createElement, ReactNode, useContext, useEffect, useState } from 'react';
-import type { BoxShadowValue, TextStyle } from 'react-native';
+import type { BoxShadowValue } from 'react-native';
 
-import { fontSize, fontWeight, radius, size, space } from './scales';
+import { type FontSize, type FontWeight, radius, size, space } from './scales';
 
 /** Colours the same in both themes: the signal colours and pure white and black. */
 const FIXED = Object.freeze({
@@ -253,8 +253,8 @@ export interface ZelvoThemeData {
     disabledForegroundColor: string;
     borderRadius: number;
     minHeight: number;
-    fontSize: number;
-    fontWeight: TextStyle['fontWeight'];
+    labelSize: FontSize;
+    labelWeight: FontWeight;
   };
   textButton: { foregroundColor: string };
   focusColor: string;
@@ -297,8 +297,8 @@ function base(palette: ZelvoPalette, brightness: Brightness): ZelvoThemeData {
       disabledForegroundColor: palette.textSecondary,
       borderRadius: radius.control,
       minHeight: size.filledButton,
-      fontSize: fontSize.lgPlus,
-      fontWeight: fontWeight.semibold,
+      labelSize: 'lgPlus',
+      labelWeight: 'semibold',
     },
     textButton: { foregroundColor: palette.textPrimary },
     focusColor: withOpacity(palette.accent, 0.25),

@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, TextStyle, View, ViewStyle } from 'react-
 
 import { nativeAnimationDriver } from '../../platform/animation_driver';
 import { takeFocus } from '../../platform/keyboard_focus';
-import { fontSize, fontWeight, radius, space } from '../../theme/scales';
+import { radius, space } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity, ZelvoGradient, ZelvoPalette } from '../../theme/zelvo_theme';
 import { CircularProgress } from '../../kit/circular_progress';
 import {
@@ -156,16 +156,18 @@ function CrossFadeTitle({ text, scale }: { text: string; scale: number }) {
     return () => animation.stop();
   }, [fade, shown.text, shown.previous]);
 
-  const style = [$title, { fontSize: fontSize.xl * scale, marginTop: space.lgPlus * scale }];
+  const style = [$title, { marginTop: space.lgPlus * scale }];
   return (
     <View>
       {shown.previous !== null ? (
         <Animated.View style={[$stacked, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <ThemedText style={style}>{shown.previous}</ThemedText>
+          <ThemedText size="xl" weight="bold" scale={scale} style={style}>
+            {shown.previous}
+          </ThemedText>
         </Animated.View>
       ) : null}
       <Animated.View style={{ opacity: fade }}>
-        <ThemedText testID="connect-title" accessibilityRole="header" aria-live="polite" style={style}>
+        <ThemedText testID="connect-title" accessibilityRole="header" aria-live="polite" size="xl" weight="bold" scale={scale} style={style}>
           {shown.text}
         </ThemedText>
       </Animated.View>
@@ -227,6 +229,6 @@ const $fill: ViewStyle = { flex: 1, alignItems: 'center', justifyContent: 'cente
 
 const $stacked: ViewStyle = { ...StyleSheet.absoluteFill };
 
-const $title: TextStyle = { fontWeight: fontWeight.bold, letterSpacing: TITLE_TRACKING, textAlign: 'center' };
+const $title: TextStyle = { letterSpacing: TITLE_TRACKING, textAlign: 'center' };
 
-const $subtitle: TextStyle = { fontSize: fontSize.md, textAlign: 'center' };
+const $subtitle: TextStyle = { textAlign: 'center' };

@@ -2,7 +2,7 @@ import { createContext, ReactNode, useContext, useRef } from 'react';
 import { Image, ImageStyle, ScrollView, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
 import { developerHandle } from '../../config/settings';
-import { fontSize, fontWeight, radius, size, space } from '../../theme/scales';
+import { radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { useStore } from '../../kit/store_hooks';
 import { AppUpdateBanner } from '../update/app_update_banner';
@@ -139,14 +139,15 @@ export function LoginScreen() {
             testID="login-register"
             label="Нет аккаунта? Зарегистрироваться"
             onPress={() => store.openRegistration()}
-            textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }}
+            tone="textSecondary"
             style={$register}
           />
           <TextButton
             testID="login-developer"
             label={developerCredit(developerHandle)}
             onPress={() => store.openDeveloper()}
-            textStyle={{ fontSize: fontSize.xs, color: withOpacity(palette.textSecondary, 0.75) }}
+            size="xs"
+            color={withOpacity(palette.textSecondary, 0.75)}
           />
         </View>
       </ScrollView>

@@ -7,8 +7,8 @@ import type { SubscriptionMeta } from '../../models/subscription_meta';
 import type { UrlLauncher } from '../../platform/url_launcher_types';
 import type { AppUpdateNotifier } from '../../services/app_update_notifier';
 import type { AppThemePreference } from '../../services/theme_preference_service';
-import { fontSize, fontWeight, iconSize, size, space } from '../../theme/scales';
-import { type Themed, usePalette, useThemed } from '../../theme/zelvo_theme';
+import { iconSize, size, space } from '../../theme/scales';
+import { usePalette } from '../../theme/zelvo_theme';
 import { Store } from '../../lib/store';
 import { useStore } from '../../kit/store_hooks';
 import { devLog, errorText } from '../../lib/dev_log';
@@ -165,7 +165,6 @@ export const _SettingsPanel = function SettingsPanel({ store: state }: { store: 
   const themePreference = useStore(state, (s) => s.themePreference);
   useEffect(() => () => state.dispose(), [state]);
   const palette = usePalette();
-  const themed = useThemed();
   const { email, onLogout, loading, showUrlField, urlController } = state.options;
 
   return (
@@ -184,7 +183,7 @@ export const _SettingsPanel = function SettingsPanel({ store: state }: { store: 
               label="Выйти"
               accessibilityLabel="Выйти из аккаунта"
               onPress={() => void state.logout()}
-              textStyle={themed($logoutText)}
+              tone="danger"
               style={$logout}
             />
           ) : null}
@@ -228,7 +227,8 @@ export const _SettingsPanel = function SettingsPanel({ store: state }: { store: 
           accessibilityLabel={`Zelvo ${appVersionName} — сайт сервиса`}
           role="link"
           onPress={() => void state.openSite()}
-          textStyle={[$footerText, { color: palette.textSecondary }]}
+          tone="textSecondary"
+          size="xs"
           style={$footerButton}
         />
         <ThemedText preset="captionStrong" tone="textSecondary" importantForAccessibility="no" accessibilityElementsHidden>
@@ -238,7 +238,8 @@ export const _SettingsPanel = function SettingsPanel({ store: state }: { store: 
           label="Обновления"
           accessibilityLabel="Проверить обновления"
           onPress={() => void state.checkUpdates()}
-          textStyle={[$footerText, { color: palette.buttonFill }]}
+          tone="buttonFill"
+          size="xs"
           style={$footerButton}
         />
       </View>
@@ -252,8 +253,6 @@ const $email: TextStyle = { flex: 1 };
 
 const $logout: ViewStyle = { minWidth: 0 };
 
-const $logoutText: Themed<TextStyle> = (palette) => ({ color: palette.danger, fontSize: fontSize.md });
-
 const $section: ViewStyle = { marginTop: space.lg };
 
 const $row: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
@@ -265,5 +264,3 @@ const $half: ViewStyle = { flex: 1 };
 const $footer: ViewStyle = { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: space.md };
 
 const $footerButton: ViewStyle = { minWidth: 0, paddingHorizontal: space.xs };
-
-const $footerText: TextStyle = { fontSize: fontSize.xs, fontWeight: fontWeight.semibold };

@@ -50,7 +50,7 @@ export const _QuickLink = function QuickLink({ icon, label, onTap, accessibility
         style={({ pressed }) => [$tilePress, { backgroundColor: pressed ? withOpacity(palette.textPrimary, 0.06) : 'transparent' }]}
       >
         <MaterialIcons name={icon} size={iconSize.md} color={palette.textPrimary} />
-        <ThemedText preset="label" tone="textSecondary" numberOfLines={1}>
+        <ThemedText size="xxs" weight="semibold" tone="textSecondary" numberOfLines={1}>
           {label}
         </ThemedText>
       </PressableControl>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { TextInput, TextStyle, View, ViewStyle } from 'react-native';
 
-import { fontSize } from '../../theme/scales';
 import { useZelvoTheme } from '../../theme/zelvo_theme';
 import { useStore } from '../../kit/store_hooks';
 import type { TextEditingController } from '../../kit/text_editing_controller';
+import { textType } from '../../kit/themed_text';
 
 const LINE = 20;
 const MIN_LINES = 2;
@@ -60,7 +60,7 @@ export function SubscriptionLinkField({ controller }: { controller: TextEditingC
 const $box: ViewStyle = { alignSelf: 'stretch' };
 
 const $input: TextStyle = {
-  fontSize: fontSize.md,
+  ...textType({ preset: 'body' }),
   lineHeight: LINE,
   padding: 0,
   textAlignVertical: 'top',

@@ -1,7 +1,7 @@
-import { TextStyle, View, ViewStyle } from 'react-native';
+import { View, ViewStyle } from 'react-native';
 
 import { AppThemePreference } from '../../services/theme_preference_service';
-import { fontSize, fontWeight, leading, radius, size, space } from '../../theme/scales';
+import { radius, size, space } from '../../theme/scales';
 import { usePalette } from '../../theme/zelvo_theme';
 import { useHaptics } from '../../kit/haptics_context';
 import { PressableControl } from '../../kit/pressable_control';
@@ -62,7 +62,8 @@ export const _ThemeChip = function ThemeChip({ choice, selected, onTap }: ThemeC
         numberOfLines={1}
         ellipsizeMode="tail"
         color={selected ? palette.onAccent : palette.textPrimary}
-        style={selected ? $labelSelected : $label}
+        weight={selected ? 'bold' : 'medium'}
+        leading="single"
       >
         {choice.label}
       </ThemedText>
@@ -80,7 +81,3 @@ const $chip: ViewStyle = {
   justifyContent: 'center',
   paddingHorizontal: space.sm,
 };
-
-const $label: TextStyle = { fontSize: fontSize.md, lineHeight: fontSize.md * leading.single, fontWeight: fontWeight.medium };
-
-const $labelSelected: TextStyle = { ...$label, fontWeight: fontWeight.bold };

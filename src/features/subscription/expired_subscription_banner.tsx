@@ -1,7 +1,7 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { botLink } from '../../config/settings';
-import { fontSize, fontWeight, space } from '../../theme/scales';
+import { space } from '../../theme/scales';
 import { usePalette } from '../../theme/zelvo_theme';
 import { ignoreLinkFailure, openExternalUrl } from '../../services/link_launcher';
 import { useAppServices } from '../app_services';
@@ -32,7 +32,8 @@ export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBanne
           role="link"
           // Always the service's own bot, whatever support link the subscription names.
           onPress={() => void ignoreLinkFailure(openExternalUrl(botLink, launcher))}
-          textStyle={[$botText, { color: palette.textSecondary }]}
+          tone="textSecondary"
+          size="sm"
           style={$bot}
         />
       }
@@ -41,5 +42,3 @@ export function ExpiredSubscriptionBanner({ renewUrl }: ExpiredSubscriptionBanne
 }
 
 const $bot: ViewStyle = { marginTop: space.xs };
-
-const $botText: TextStyle = { fontSize: fontSize.sm, fontWeight: fontWeight.semibold };

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { TextStyle, View, ViewStyle } from 'react-native';
 
-import { fontSize, iconSize, leading, radius, size, space, tracking } from '../../theme/scales';
+import { iconSize, radius, size, space, tracking } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { openServiceLink } from '../../services/service_links';
 import { ButtonFrame } from '../../kit/button_frame';
@@ -58,7 +58,7 @@ export function ExpiryBannerFrame({ signal, icon, title, message, renewal, foote
           <ThemedText preset="title" accessibilityRole="header">
             {title}
           </ThemedText>
-          <ThemedText preset="message" tone="textSecondary" style={$message}>
+          <ThemedText preset="message" tone="textSecondary" leading="loose">
             {message}
           </ThemedText>
         </View>
@@ -96,8 +96,6 @@ const $tile: ViewStyle = {
 };
 
 const $texts: ViewStyle = { flex: 1, gap: space.xxs };
-
-const $message: TextStyle = { lineHeight: fontSize.sm * leading.loose };
 
 const $button: ViewStyle = { alignSelf: 'stretch', minHeight: size.filledButton, marginTop: space.mdPlus };
 

@@ -89,7 +89,7 @@ export const _StatusPill = function StatusPill({ label, expired, active }: Statu
       : [palette.surfaceMuted, palette.textSecondary];
   return (
     <View testID="status-pill" style={[$pill, { backgroundColor: background }]}>
-      <ThemedText preset="pill" color={text} numberOfLines={1}>
+      <ThemedText size="xxs" weight="bold" color={text} numberOfLines={1}>
         {label}
       </ThemedText>
     </View>
@@ -117,7 +117,7 @@ export const _StatBox = function StatBox({ value, caption, icon, testID }: StatB
       <ThemedText preset="value" numberOfLines={1} ellipsizeMode="tail">
         {value}
       </ThemedText>
-      <ThemedText preset="micro" tone="textSecondary" numberOfLines={1} ellipsizeMode="tail">
+      <ThemedText size="xxxs" weight="medium" tone="textSecondary" numberOfLines={1} ellipsizeMode="tail">
         {caption}
       </ThemedText>
     </View>

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleProp, TextStyle, View, ViewStyle } from 'react-n
 
 import { nativeAnimationDriver } from '../../platform/animation_driver';
 import type { AppUpdateSnapshot } from '../../services/app_update_notifier';
-import { fontSize, fontWeight, iconSize, leading, radius, size, space } from '../../theme/scales';
+import { iconSize, radius, size, space } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { useStore } from '../../kit/store_hooks';
 import { useAppServices } from '../app_services';
@@ -61,7 +61,7 @@ export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
             {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
           </ThemedText>
           {offer.releaseNotes !== '' ? (
-            <ThemedText preset="caption" tone="textSecondary" style={$notes}>
+            <ThemedText preset="caption" tone="textSecondary" leading="compact">
               {shortReleaseNotes(offer.releaseNotes)}
             </ThemedText>
           ) : null}
@@ -86,7 +86,7 @@ export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
               Обновить
             </ThemedText>
           </ButtonFrame>
-          <TextButton label="Позже" onPress={dismiss} textStyle={{ color: palette.textSecondary, fontWeight: fontWeight.semibold }} testID="update-later" />
+          <TextButton label="Позже" onPress={dismiss} tone="textSecondary" testID="update-later" />
         </View>
       )}
       {error !== null ? (
@@ -163,8 +163,6 @@ const $card: ViewStyle = { borderWidth: 1, padding: space.lg, gap: space.md };
 const $header: ViewStyle = { flexDirection: 'row', alignItems: 'flex-start', gap: space.md };
 
 const $titles: ViewStyle = { flex: 1, gap: space.xxs };
-
-const $notes: TextStyle = { lineHeight: fontSize.xs * leading.compact };
 
 const $actions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
 
