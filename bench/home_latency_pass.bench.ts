@@ -77,6 +77,7 @@ export async function run(): Promise<void> {
     {
       subscriptionService: { fetchSubscription: async () => new SubscriptionData(nodes, SubscriptionMeta.empty) },
       subscriptionStore: { read: async () => null, write: async () => undefined },
+      keptSubscription: { read: async () => null, write: async () => undefined, clear: async () => undefined },
       vpn,
       lifecycle: { subscribe: () => () => undefined },
       launcher: { open: async () => true },

@@ -1,6 +1,7 @@
 import { SubscriptionMeta, SubscriptionMetaFields } from '../src/models/subscription_meta';
 import { SubscriptionData, VlessNode } from '../src/models/vless_node';
 import { HomeAccount, HomeStore, HomeStoreDeps } from '../src/features/home/home_store';
+import { KeptSubscriptionStore } from '../src/services/kept_subscription_store';
 import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
 import { SubscriptionException } from '../src/services/subscription_service';
 import { AppThemePreference } from '../src/services/theme_preference_service';
@@ -76,15 +77,16 @@ export function homeFakes() {
   const secure = new FakeSecureStorage();
   const prefs = new FakePreferences();
   const store = new SecureSubscriptionStore(secure, prefs);
+  const kept = new KeptSubscriptionStore(secure, prefs, false);
   const service = new FakeSubscriptionService();
   const plugin = new FakeVpnPlugin();
   const vpn = new VpnController(new VpnControllerAndroid(plugin.factory));
-  return { secure, prefs, store, service, plugin, vpn, lifecycle: new FakeLifecycle(), launcher: new FakeUrlLauncher(), haptics: new FakeHaptics() };
+  return { secure, prefs, store, kept, service, plugin, vpn, lifecycle: new FakeLifecycle(), launcher: new FakeUrlLauncher(), haptics: new FakeHaptics() };
 }
 
 /** A home screen state over in-memory fakes: the real store and VPN controller over fake storage and a fake core. */
 export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
-  const { secure, prefs, store, service, plugin, vpn, lifecycle, launcher, haptics } = homeFakes();
+  const { secure, prefs, store, kept, service, plugin, vpn, lifecycle, launcher, haptics } = homeFakes();
   /** Servers in the order their measurement started. */
   const measured: string[] = [];
   let inFlight = 0;
@@ -114,6 +116,7 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
   const home = new HomeStore(account, {
     subscriptionService: service,
     subscriptionStore: store,
+    keptSubscription: kept,
     vpn,
     lifecycle,
     launcher,
@@ -134,6 +137,7 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
     home,
     service,
     store,
+    kept,
     secure,
     prefs,
     plugin,

@@ -29,7 +29,7 @@ export interface HomeViewOptions {
  * host. Fake timers must be on; `settle(ms)` lets promises and timers due within ms run.
  */
 export async function renderHome({ props = {}, list = null, meta = {}, pings = {}, reply }: HomeViewOptions = {}) {
-  const { store, service, plugin, vpn, launcher, haptics, lifecycle } = homeFakes();
+  const { store, kept, service, plugin, vpn, launcher, haptics, lifecycle } = homeFakes();
   const measured: string[] = [];
   plugin.delay = (config) => {
     const name = /#([^#]*)$/.exec(config)?.[1] ?? '';
@@ -59,6 +59,7 @@ export async function renderHome({ props = {}, list = null, meta = {}, pings = {
     const deps: HomeStoreDeps = {
       subscriptionService: service,
       subscriptionStore: store,
+      keptSubscription: kept,
       vpn,
       lifecycle,
       launcher,

@@ -4,6 +4,7 @@ import { AccountSignOut } from '../src/services/account_sign_out';
 import { AuthService } from '../src/services/auth_service';
 import { PendingWebSignIn } from '../src/services/pending_web_sign_in';
 import { SecureAuthStore } from '../src/services/secure_auth_store';
+import { KeptSubscriptionStore } from '../src/services/kept_subscription_store';
 import { SecureSubscriptionStore } from '../src/services/secure_subscription_store';
 import { ThemePreferenceService } from '../src/services/theme_preference_service';
 import { FakeHttpClient, FakeOutcome } from './fakes/fake_http_client';
@@ -36,6 +37,7 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
   const ping = jest.fn(async (_event: 'launch' | 'resume') => undefined);
   const authStore = new SecureAuthStore(secure, prefs);
   const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
+  const keptSubscription = new KeptSubscriptionStore(secure, prefs, false);
   const clock = { now: 1_800_000_000_000 };
   const webSignIn = new PendingWebSignIn(prefs, () => clock.now);
   // The native module's kept last tunnel: `clears` counts removals, `failure` makes the next ones fail.
@@ -51,8 +53,9 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
     authService: new AuthService(client, fakePackageInfo()),
     authStore,
     subscriptionStore,
-    signOut: new AccountSignOut([authStore, subscriptionStore, lastTunnel], prefs),
+    signOut: new AccountSignOut([authStore, subscriptionStore, keptSubscription, lastTunnel], prefs),
     lastTunnel,
+    keptSubscription,
     themePreference: {
       load: () => ThemePreferenceService.load(prefs),
       save: (p) => ThemePreferenceService.save(p, prefs),
@@ -63,5 +66,5 @@ export function makeShellCollaborators(routes: AccountRoutes = {}) {
     webSignIn,
   };
   const pathsAsked = () => client.requests.map((r) => new URL(r.url).pathname);
-  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, webSignIn, clock, pathsAsked, lastTunnel };
+  return { collaborators, secure, prefs, lifecycle, client, checkForUpdate, ping, authStore, subscriptionStore, keptSubscription, webSignIn, clock, pathsAsked, lastTunnel };
 }

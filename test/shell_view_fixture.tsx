@@ -16,6 +16,7 @@ export async function renderShell(fakes: ReturnType<typeof makeShellCollaborator
   const homeServices: HomeServices = {
     subscriptionService: home.service,
     subscriptionStore: fakes.subscriptionStore,
+    keptSubscription: fakes.keptSubscription,
     vpn: home.vpn,
     lifecycle: fakes.lifecycle,
     launcher: home.launcher,

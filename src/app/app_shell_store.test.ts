@@ -2,6 +2,7 @@ import { FakeOutcome, jsonReply } from '../../test/fakes/fake_http_client';
 import { makeShellCollaborators } from '../../test/shell_fixture';
 import { AppThemePreference } from '../services/theme_preference_service';
 import { devLogForTests } from '../lib/dev_log';
+import { nodes, subscription } from '../../test/home_fixture';
 import { AppShellStore, homeKeyOf, shellPageOf } from './app_shell_store';
 
 const LINK = 'https://localhost/api/subscribe/7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -13,7 +14,7 @@ function makeShell(routes: Parameters<typeof makeShellCollaborators>[0] = {}) {
   shell.subscribe(redraws);
   const started = async () => {
     shell.start();
-    for (let i = 0; i < 20 && !shell.snapshot.ready; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await shell.restored;
     return shell;
   };
   return { ...fakes, shell, redraws, started };
@@ -287,9 +288,8 @@ describe('sign-out and the link resolver', () => {
     expect(shellPageOf(t.shell.snapshot)).toBe('login');
     expect(devLogForTests.lines()).toEqual([
       'Profile subscription refresh failed: Сессия истекла — войдите снова',
-      'Preferences remove failed: Error: delete failed',
-      'Preferences remove failed: Error: delete failed',
-      'Preferences remove failed: Error: delete failed',
+      // One per plain key of the sign-out: token, e-mail, link and the kept servers.
+      ...Array<string>(4).fill('Preferences remove failed: Error: delete failed'),
     ]);
   });
 
@@ -375,5 +375,57 @@ describe('sign-out and the link resolver', () => {
     t.prefs.failOn('write');
     await expect(t.shell.setTheme(AppThemePreference.dark)).rejects.toThrow('write failed');
     expect(t.shell.snapshot.themePreference).toBe(AppThemePreference.system);
+  });
+});
+
+describe('a returning user and a fresh sign-in', () => {
+  const asked = (t: ReturnType<typeof makeShell>, path: string) => t.pathsAsked().filter((p) => p === path).length;
+
+  it('opens home on the stored session before its check answers; a refusal then drops it and its kept servers', async () => {
+    let answer: (outcome: FakeOutcome) => void = () => undefined;
+    const t = makeShell({ session: () => new Promise<FakeOutcome>((resolve) => (answer = resolve)), profile: jsonReply(200, { subscriptionUrl: LINK }) });
+    await seedSession(t, LINK);
+    await t.keptSubscription.write(LINK, subscription(nodes('A')));
+    t.shell.start();
+    for (let i = 0; i < 20 && !t.shell.snapshot.ready; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot)]).toEqual(['home', 'home_tok-1']);
+    // The home screen's question for the account's link waits for the check, and a refused session asks nothing.
+    const link = t.shell.resolveSubscriptionUrl();
+    answer(jsonReply(401, {}));
+    expect(await link).toBeNull();
+    expect([shellPageOf(t.shell.snapshot), homeKeyOf(t.shell.snapshot), asked(t, '/api/profile')]).toEqual(['home', 'home_legacy', 0]);
+    expect(await t.keptSubscription.read(LINK)).toBeNull();
+  });
+
+  it.each([
+    ['an unreachable check', 'transport' as FakeOutcome],
+    ['a check that times out', 'timeout' as FakeOutcome],
+  ])('keeps the session and its kept servers after %s', async (_name, outcome) => {
+    const t = makeShell({ session: outcome });
+    await seedSession(t, LINK);
+    await t.keptSubscription.write(LINK, subscription(nodes('A')));
+    await t.started();
+    expect(homeKeyOf(t.shell.snapshot)).toBe('home_tok-1');
+    expect(await t.keptSubscription.read(LINK)).not.toBeNull();
+  });
+
+  it('hands the link a sign-in received to its home screen once, instead of asking the account again', async () => {
+    const t = makeShell({ login: jsonReply(200, { token: 'tok-new', user: { email: 'demo@zelvo.app' } }), profile: jsonReply(200, { subscriptionUrl: LINK }) });
+    await t.started();
+    await t.shell.loginWithPassword('demo@zelvo.app', 'pw');
+    expect(asked(t, '/api/profile')).toBe(1);
+    expect(await t.shell.resolveSubscriptionUrl()).toBe(LINK);
+    expect(asked(t, '/api/profile')).toBe(1);
+    expect(await t.shell.resolveSubscriptionUrl()).toBe(LINK); // later questions (a resume) go to the account
+    expect(asked(t, '/api/profile')).toBe(2);
+  });
+
+  it('signing out removes the kept servers with the session and the link', async () => {
+    const t = makeShell({ session: jsonReply(200, { authenticated: true }) });
+    await seedSession(t, LINK);
+    await t.keptSubscription.write(LINK, subscription(nodes('A')));
+    await t.started();
+    await t.shell.logout();
+    expect([await t.keptSubscription.read(LINK), t.secure.values.has('kept_subscription')]).toEqual([null, false]);
   });
 });

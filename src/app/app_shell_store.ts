@@ -19,6 +19,8 @@ export interface ShellCollaborators {
   signOut: AccountSignOut;
   /** The tunnel kept for starts without the app; a refused session must not start it again. */
   lastTunnel: AccountData;
+  /** The servers kept from the last load; a refused session must not show them again. */
+  keptSubscription: AccountData;
   themePreference: {
     load(): Promise<AppThemePreference>;
     save(preference: AppThemePreference): Promise<void>;
@@ -67,8 +69,10 @@ export class AppShellStore extends Store<ShellSnapshot> {
   private _persistTurn = 0;
   /** The token whose sign-in wrote the stored link this run. */
   private _linkWrittenFor: string | null = null;
-  /** Settles when the start-up restore has ended, whichever way. */
+  /** Settles when the start-up restore, the stored session's check included, has ended, whichever way. */
   readonly restored: Promise<void>;
+  /** The link the last sign-in received, handed to its home screen instead of being asked for again. */
+  private _handedLink: { token: string; link: string | null } | null = null;
   private _restoreEnded: () => void = () => undefined;
 
   constructor(private readonly _deps: ShellCollaborators) {
@@ -120,16 +124,6 @@ export class AppShellStore extends Store<ShellSnapshot> {
         email = null;
         await this._authStore.clear().catch((error: unknown) => devLog(`Session clear failed: ${errorText(error)}`));
       }
-      if (token !== null) {
-        // Only a definite refusal ends the session: without signal the user stays signed in.
-        if ((await this._authService.checkSession(token)) === 'refused') {
-          token = null;
-          email = null;
-          // A refused session that stays stored is refused again next time; the link still counts.
-          await this._authStore.clear().catch((error: unknown) => devLog(`Session clear failed: ${errorText(error)}`));
-          await this._deps.lastTunnel.clear().catch((error: unknown) => devLog(`Last tunnel removal failed: ${errorText(error)}`));
-        }
-      }
     } catch (error) {
       // The splash must not stay forever when the preferences store itself fails.
       devLog(`App start-up restore failed: ${errorText(error)}`);
@@ -137,8 +131,28 @@ export class AppShellStore extends Store<ShellSnapshot> {
       email = null;
       link = null;
     }
+    // The home screen opens on a stored session at once (its kept servers need no answer);
+    // only the check's refusal moves it away.
     this.update({ themePreference: theme, token, email, subscriptionUrl: link, ready: true });
+    if (token !== null) await this._checkStoredSession(token);
     this._restoreEnded();
+  }
+
+  /** Only a definite refusal ends the session: without signal the user stays signed in. */
+  private async _checkStoredSession(token: string): Promise<void> {
+    let verdict: Awaited<ReturnType<AuthService['checkSession']>>;
+    try {
+      verdict = await this._authService.checkSession(token);
+    } catch (error) {
+      devLog(`Session check failed: ${errorText(error)}`);
+      return;
+    }
+    if (verdict !== 'refused') return;
+    // A refused session that stays stored is refused again next time; the link still counts.
+    await this._authStore.clear().catch((error: unknown) => devLog(`Session clear failed: ${errorText(error)}`));
+    await this._deps.lastTunnel.clear().catch((error: unknown) => devLog(`Last tunnel removal failed: ${errorText(error)}`));
+    await this._deps.keptSubscription.clear().catch((error: unknown) => devLog(`Kept subscription removal failed: ${errorText(error)}`));
+    if (this.snapshot.token === token) this.update({ token: null, email: null });
   }
 
   /** Stores the choice, then applies it; fails when it could not be stored. */
@@ -179,6 +193,7 @@ export class AppShellStore extends Store<ShellSnapshot> {
       dropLink = true;
     }
     if (overtaken()) return;
+    this._handedLink = { token: session.token, link };
     const subscriptionUrl = link !== null ? link : dropLink ? null : this.snapshot.subscriptionUrl;
     this.update({ token: session.token, email: session.email, subscriptionUrl, loginMessage: null, ready: true });
   }
@@ -208,13 +223,23 @@ export class AppShellStore extends Store<ShellSnapshot> {
   async logout(): Promise<void> {
     const failure = await settled(this._deps.signOut.signOut());
     this._linkWrittenFor = null;
+    this._handedLink = null;
     this.update({ token: null, email: null, subscriptionUrl: null, loginMessage: failure === null ? null : userMessage(failure) });
   }
 
   /** The account's link, asked of the service; a refusal of the session signs out. */
   async resolveSubscriptionUrl(): Promise<string | null> {
+    const asked = this.snapshot.token;
+    if (asked === null) return null;
+    const handed = this._handedLink;
+    if (handed?.token === asked) {
+      this._handedLink = null;
+      return handed.link;
+    }
+    // A stored session is asked for its link only once its check has not refused it.
+    await this.restored;
     const token = this.snapshot.token;
-    if (token === null) return null;
+    if (token !== asked) return null;
     try {
       return await this._authService.fetchSubscriptionUrl(token);
     } catch (error) {

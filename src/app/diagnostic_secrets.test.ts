@@ -5,6 +5,7 @@ import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
 import { AccountSignOut } from '../services/account_sign_out';
 import { AuthService } from '../services/auth_service';
 import { SecureAuthStore } from '../services/secure_auth_store';
+import { KeptSubscriptionStore } from '../services/kept_subscription_store';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { SubscriptionService } from '../services/subscription_service';
 import { ThemePreferenceService } from '../services/theme_preference_service';
@@ -29,12 +30,14 @@ describe('diagnostic lines of a session with every failure', () => {
     const makeShell = () => {
       const authStore = new SecureAuthStore(secure, prefs);
       const subscriptionStore = new SecureSubscriptionStore(secure, prefs);
+      const keptSubscription = new KeptSubscriptionStore(secure, prefs, false);
       return new AppShellStore({
         authService: auth,
         authStore,
         subscriptionStore,
-        signOut: new AccountSignOut([authStore, subscriptionStore], prefs),
+        signOut: new AccountSignOut([authStore, subscriptionStore, keptSubscription], prefs),
         lastTunnel: { clear: async () => undefined },
+        keptSubscription,
         themePreference: { load: () => ThemePreferenceService.load(prefs), save: (p) => ThemePreferenceService.save(p, prefs) },
         lifecycle: new FakeLifecycle(),
         checkForUpdate: async () => undefined,

@@ -15,6 +15,7 @@ import { AppUpdateNotifier } from '../services/app_update_notifier';
 import { AuthService } from '../services/auth_service';
 import { PendingWebSignIn } from '../services/pending_web_sign_in';
 import { SecureAuthStore } from '../services/secure_auth_store';
+import { KeptSubscriptionStore } from '../services/kept_subscription_store';
 import { SecureSubscriptionStore } from '../services/secure_subscription_store';
 import { SubscriptionService } from '../services/subscription_service';
 import { ThemePreferenceService } from '../services/theme_preference_service';
@@ -37,6 +38,7 @@ function deviceDependencies(shell?: ShellCollaborators): AppDependencies {
   const updates = AppUpdateNotifier.forDevice();
   const authStore = new SecureAuthStore();
   const subscriptionStore = new SecureSubscriptionStore();
+  const keptSubscription = new KeptSubscriptionStore();
   const webSignIn = new PendingWebSignIn();
   return {
     services: { updates, launcher: urlLauncher, haptics, pings: vpn },
@@ -44,8 +46,9 @@ function deviceDependencies(shell?: ShellCollaborators): AppDependencies {
       authService: new AuthService(createHttpClient()),
       authStore,
       subscriptionStore,
-      signOut: new AccountSignOut([authStore, subscriptionStore, vpn.lastTunnel]),
+      signOut: new AccountSignOut([authStore, subscriptionStore, keptSubscription, vpn.lastTunnel]),
       lastTunnel: vpn.lastTunnel,
+      keptSubscription,
       themePreference: { load: () => ThemePreferenceService.load(), save: (p) => ThemePreferenceService.save(p) },
       lifecycle: appLifecycle,
       checkForUpdate: () => updates.check(),
@@ -55,6 +58,7 @@ function deviceDependencies(shell?: ShellCollaborators): AppDependencies {
     home: {
       subscriptionService: new SubscriptionService(),
       subscriptionStore,
+      keptSubscription,
       vpn,
       lifecycle: appLifecycle,
       launcher: urlLauncher,

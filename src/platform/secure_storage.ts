@@ -12,3 +12,6 @@ export const secureStorage: SecureStorage = {
   write: (key, value) => SecureStore.setItemAsync(key, value, options),
   delete: (key) => SecureStore.deleteItemAsync(key, options),
 };
+
+// The device has it; a failing call is a fault of the moment.
+export const secureStorageMissing = false;

@@ -10,3 +10,6 @@ export const secureStorage: SecureStorage = {
   write: unavailable,
   delete: unavailable,
 };
+
+// What the device keeps only in secure storage, the preview keeps in its preferences or not at all.
+export const secureStorageMissing = true;

@@ -11,6 +11,8 @@ export const StoredValues = {
   sessionToken: { store: 'both', secureKey: 'auth_jwt', prefsKey: 'auth_jwt_prefs', type: 'text' },
   sessionEmail: { store: 'both', secureKey: 'auth_email', prefsKey: 'auth_email_prefs', type: 'text' },
   subscriptionUrl: { store: 'both', secureKey: 'subscription_url', prefsKey: 'subscription_url', type: 'text' },
+  /** The last subscription that loaded; its plain key is used only where there is no secure storage (the browser preview). */
+  keptSubscription: { store: 'both', secureKey: 'kept_subscription', prefsKey: 'kept_subscription', type: 'text' },
   themePreference: { store: 'plain', prefsKey: 'theme_preference', type: 'text' },
   deviceId: { store: 'plain', prefsKey: 'zelvo_app_device_id', type: 'text' },
   dismissedUpdateCode: { store: 'plain', prefsKey: 'app_update_dismissed_code', type: 'integer' },

@@ -113,7 +113,7 @@ function HomeBody() {
       ) : area === 'loading' ? (
         <ServerSelectorLoading />
       ) : (
-        <ServerSelectorPlaceholder onTap={actions.openSettings} />
+        <ServerSelectorPlaceholder onTap={actions.addSubscription} />
       )}
       {meta.userInfo !== null ? (
         <View style={$gapBefore12}>
@@ -170,6 +170,7 @@ function useHomeActions(store: HomeStore) {
       openServerPicker: () => void store.openServerPicker(),
       pingServers: () => void store.pingServers(),
       openSettings: () => void store.openSettings(),
+      addSubscription: () => void store.addSubscription(),
       openSupport: () => void store.openSupport(),
       openSite: () => void store.openSite(),
       openChannel: () => void store.openChannel(),

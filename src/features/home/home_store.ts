@@ -15,7 +15,8 @@ import { devLog, errorText } from '../../lib/dev_log';
 import { nodeKey, nodeKeyHash, nodesListChanged, remapPings, resolveSelectedIndex } from '../../lib/node_utils';
 import { type LatencyMap, PingRunner } from '../../services/ping_runner';
 import { displayNameWithoutFlag } from '../../lib/protocol_utils';
-import { ignoreLinkFailure, openExternalUrl, openTelegramChannel } from '../../services/link_launcher';
+import type { KeptSubscriptionStore } from '../../services/kept_subscription_store';
+import { ignoreLinkFailure, openDashboard, openExternalUrl, openTelegramChannel } from '../../services/link_launcher';
 import { openServiceLink, renewalLink, supportLink, webPageLink } from '../../services/service_links';
 import { trimText } from '../../lib/text_trim';
 import type { AppSettingsSheetOptions } from '../settings/app_settings_sheet';
@@ -29,6 +30,8 @@ export const restoreFailedMessage = 'Не удалось восстановит�
 export const loadFailedPrefix = 'Не удалось загрузить подписку: ';
 export const noServersMessage = 'Сначала загрузите подписку';
 export const permissionRefusedMessage = 'Нужно разрешение VPN';
+export const keptListMessage = 'Не удалось обновить список серверов. Показан последний полученный — потяните экран вниз, чтобы повторить.';
+export const noSubscriptionMessage = 'В аккаунте пока нет подписки. Оформите её в личном кабинете — приложение подхватит её, когда вы вернётесь.';
 
 const HOUR_MS = 3_600_000;
 const PING_FLUSH_MS = 16;
@@ -49,6 +52,8 @@ export type SettingsSheetRequest = AppSettingsSheetOptions;
 export interface HomeStoreDeps {
   subscriptionService: Pick<SubscriptionService, 'fetchSubscription'>;
   subscriptionStore: Pick<SecureSubscriptionStore, 'read' | 'write'>;
+  /** The last subscription that loaded, shown before anything is asked of the service. */
+  keptSubscription: Pick<KeptSubscriptionStore, 'read' | 'write' | 'clear'>;
   vpn: VpnController;
   lifecycle: AppLifecycle;
   launcher: UrlLauncher;
@@ -122,6 +127,8 @@ export class HomeStore extends Store<HomeSnapshot> {
   /** A server chosen while the tunnel was coming up: switched to once it is up. */
   private _switchOnceUp = false;
   private _pickerOpen = false;
+  /** The servers shown are the kept ones: no load has succeeded this run. */
+  private _showingKept = false;
 
   constructor(
     private readonly _account: HomeAccount,
@@ -154,8 +161,27 @@ export class HomeStore extends Store<HomeSnapshot> {
 
   private _onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
-    this._maybeRefreshOnResume();
+    // Back from the account's page, where a subscription is bought: its link is asked for.
+    if (this._signedInWithoutLink) void this._loadAccountLink();
+    else this._maybeRefreshOnResume();
     void this.followRunningTunnel();
+  }
+
+  private get _signedInWithoutLink(): boolean {
+    return this._account.resolveSubscriptionUrl !== null && trimText(this.linkField.text) === '';
+  }
+
+  /** Asks the account for its link and loads it; true when there was one. */
+  private async _loadAccountLink({ silent = true }: { silent?: boolean } = {}): Promise<boolean> {
+    const resolve = this._account.resolveSubscriptionUrl;
+    if (resolve === null) return false;
+    const text = await resolve();
+    if (this.isDisposed || text === null || text === '') return false;
+    this.linkField.setText(normalizeSubscriptionUrl(text));
+    await this._saveUrl(text).catch((error: unknown) => devLog(`Subscription link save failed: ${errorText(error)}`));
+    if (this.isDisposed) return true;
+    await this.loadSubscription({ silent });
+    return true;
   }
 
   /**
@@ -200,26 +226,27 @@ export class HomeStore extends Store<HomeSnapshot> {
     this.update({ restoring: true });
     try {
       // A screen that went away during a wait (a sign-out) touches neither the field nor the store.
+      // What the device kept shows first, before anything is asked of the service.
+      const stored = await this._deps.subscriptionStore.read();
+      if (this.isDisposed) return;
+      if (stored !== null && stored !== '') {
+        this.linkField.setText(normalizeSubscriptionUrl(stored));
+        await this._showKept(stored);
+        if (this.isDisposed) return;
+      }
       const resolve = this._account.resolveSubscriptionUrl;
       if (resolve !== null) {
         const text = await resolve();
         if (this.isDisposed) return;
         if (text !== null && text !== '') {
+          // The account's link wins over the stored one.
           this.linkField.setText(normalizeSubscriptionUrl(text));
           // A device that cannot keep the link still gets it loaded for this run.
           await this._saveUrl(text).catch((error: unknown) => devLog(`Subscription link save failed: ${errorText(error)}`));
           if (this.isDisposed) return;
         }
       }
-      let candidate: string | null = this.linkField.text;
-      if (trimText(candidate) === '') {
-        candidate = await this._deps.subscriptionStore.read();
-        if (this.isDisposed) return;
-      }
-      if (candidate !== null && candidate !== '') {
-        this.linkField.setText(normalizeSubscriptionUrl(candidate));
-        await this.loadSubscription({ silent: true });
-      }
+      if (trimText(this.linkField.text) !== '') await this.loadSubscription({ silent: true });
     } catch (error) {
       if (this.isDisposed) return;
       this.update({ error: restoreFailedMessage });
@@ -229,10 +256,26 @@ export class HomeStore extends Store<HomeSnapshot> {
     await this.followRunningTunnel();
   }
 
+  /** The servers the link gave last time, with a latency pass from the selected one at once. */
+  private async _showKept(link: string): Promise<void> {
+    const kept = await this._deps.keptSubscription.read(link);
+    if (kept === null || this.isDisposed || this.snapshot.nodes.length > 0) return;
+    this._showingKept = true;
+    this.update({ nodes: kept.data.nodes, meta: kept.data.meta, selectedIndex: resolveSelectedIndex(kept.data.nodes, [], 0) });
+    void this.pingServers({ firstSelected: true }, { fromLoad: true });
+    void this.followRunningTunnel();
+  }
+
   /** Loads the link in the field; a silent load (restore, timer, resume) shows no spinner and keeps the latencies. */
   async loadSubscription({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (this._loadInFlight) {
       if (!silent) this._showLoadStarted();
+      return;
+    }
+    // Signed in without a link: the account is asked for one rather than the user for a paste.
+    if (!silent && this._signedInWithoutLink) {
+      this._showLoadStarted();
+      if (!(await this._loadAccountLink({ silent: false })) && !this.isDisposed) this.update({ loading: false, error: noSubscriptionMessage });
       return;
     }
     this._loadInFlight = true;
@@ -251,7 +294,9 @@ export class HomeStore extends Store<HomeSnapshot> {
       // The settings sheet edits the same text: a link typed meanwhile is not overwritten.
       if (normalizeSubscriptionUrl(this.linkField.text) === url) this.linkField.setText(url);
       this._saveUrl(url).catch((error: unknown) => devLog(`Subscription link save failed: ${errorText(error)}`));
+      void this._deps.keptSubscription.write(url, data);
       this._lastLoadedAt = new Date();
+      this._showingKept = false;
 
       const changed = nodesListChanged(previousNodes, data.nodes);
       const index = resolveSelectedIndex(data.nodes, previousNodes, previousIndex);
@@ -272,8 +317,10 @@ export class HomeStore extends Store<HomeSnapshot> {
       else if (changed) void this.pingServers({}, { fromLoad: true });
     } catch (error) {
       if (this.isDisposed) return;
-      const message = error instanceof SubscriptionException ? error.message : `${loadFailedPrefix}${errorText(error)}`;
-      if (!(error instanceof SubscriptionException)) devLog(`Subscription load failed: ${errorText(error)}`);
+      const known = error instanceof SubscriptionException;
+      if (!known || this._showingKept) devLog(`Subscription load failed: ${errorText(error)}`);
+      // The kept servers still work; the box says they are not fresh rather than why.
+      const message = this._showingKept ? keptListMessage : known ? error.message : `${loadFailedPrefix}${errorText(error)}`;
       this.update({ error: message, loading: false });
     } finally {
       this._loadInFlight = false;
@@ -287,9 +334,10 @@ export class HomeStore extends Store<HomeSnapshot> {
   private async _saveUrl(url: string): Promise<void> {
     const previous = await this._deps.subscriptionStore.read().catch(() => null);
     await this._deps.subscriptionStore.write(url);
-    // The tile and always-on VPN must not start a server of the link that was replaced.
+    // The tile and always-on VPN must not start a server of the link that was replaced, nor may its list stay kept.
     if (previous !== null && normalizeSubscriptionUrl(previous) !== normalizeSubscriptionUrl(url)) {
       await this._deps.vpn.forgetLastTunnel().catch((error: unknown) => devLog(`Last tunnel removal failed: ${errorText(error)}`));
+      await this._deps.keptSubscription.clear().catch((error: unknown) => devLog(`Kept subscription removal failed: ${errorText(error)}`));
     }
   }
 
@@ -421,6 +469,11 @@ export class HomeStore extends Store<HomeSnapshot> {
       return;
     }
     if (this.snapshot.nodes.length === 0) {
+      if (this._signedInWithoutLink) {
+        this.update({ error: noSubscriptionMessage });
+        await this._openAccountPage();
+        return;
+      }
       this.update({ error: noServersMessage });
       await this.openSettings();
       return;
@@ -484,7 +537,7 @@ export class HomeStore extends Store<HomeSnapshot> {
   async openServerPicker(): Promise<void> {
     const { nodes, latencies, selectedIndex } = this.snapshot;
     if (nodes.length === 0) {
-      await this.openSettings();
+      await this.addSubscription();
       return;
     }
     // The picker opens once: a tap on the card while it opens or is open answers nothing.
@@ -516,6 +569,16 @@ export class HomeStore extends Store<HomeSnapshot> {
     } else {
       this.update({ selectedIndex: chosen });
     }
+  }
+
+  /** "Добавить подписку": the link field in the settings, or for an account, its page on the service, where one is bought. */
+  async addSubscription(): Promise<void> {
+    if (this._signedInWithoutLink) await this._openAccountPage();
+    else await this.openSettings();
+  }
+
+  private _openAccountPage(): Promise<void> {
+    return ignoreLinkFailure(openDashboard(this._deps.launcher));
   }
 
   async openRenewal(): Promise<void> {
