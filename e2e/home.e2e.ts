@@ -147,12 +147,23 @@ describe('the home screen in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('without a link: the placeholder, connect asks to load the subscription and opens the settings, and sign-out returns to sign-in', async () => {
-    const { page, problems } = await e2e.open();
+  it('an account without a subscription: the placeholder and connect lead to its page on the service, and sign-out returns to sign-in', async () => {
+    const { page, context, problems } = await e2e.open();
     await signIn(page, 'nolink@zelvo.app');
-    await page.getByRole('button', { name: 'Добавить подписку. Открыть настройки' }).waitFor();
-    await page.getByRole('button', { name: 'Подключить VPN' }).click();
-    await page.getByText('Сначала загрузите подписку').waitFor();
+    for (const press of [
+      () => page.getByRole('button', { name: 'Добавить подписку. Открыть личный кабинет' }).click(),
+      () => page.getByRole('button', { name: 'Подключить VPN' }).click(),
+    ]) {
+      const opened = context.waitForEvent('page');
+      await press();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      assert.equal(new URL(tab.url()).pathname, '/dashboard.html');
+      await tab.close();
+    }
+    await page.getByText('В аккаунте пока нет подписки. Оформите её в личном кабинете — приложение подхватит её, когда вы вернётесь.').waitFor();
+    await e2e.screenshot(page, 'home-no-subscription');
+    await page.getByRole('button', { name: 'Настройки' }).click();
     const settings = page.getByRole('dialog', { name: 'Настройки' });
     await settings.waitFor();
     await settings.getByText('nolink@zelvo.app').waitFor();

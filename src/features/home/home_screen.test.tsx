@@ -14,16 +14,23 @@ const infoWithDaysLeft = (days: number) => new SubscriptionUserInfo({ total: 10,
 const has = (text: string) => screen.queryAllByText(text).length > 0;
 
 describe('the server area', () => {
-  it('shows the loading card while the link is restored, then the placeholder when none was found; the placeholder opens the settings', async () => {
+  it('shows the loading card while the link is restored, then the placeholder when none was found; for an account it opens its page', async () => {
     const resolver = deferred<string | null>();
     const t = await renderHome({ props: { resolveSubscriptionUrl: () => resolver.promise } });
     expect(screen.getByTestId('server-loading')).toBeTruthy();
     await act(async () => resolver.resolve(null));
     await t.settle();
     expect(screen.queryByTestId('server-loading')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить подписку. Открыть личный кабинет' }));
+    expect([t.launcher.opened, t.settingsRequests]).toEqual([['https://localhost/dashboard.html'], []]);
+  });
+
+  it('without an account the placeholder opens the settings with the link field', async () => {
+    const t = await renderHome({ props: { resolveSubscriptionUrl: null, onLogout: null, email: null } });
+    await t.settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить подписку. Открыть настройки' }));
     expect(t.settingsRequests).toHaveLength(1);
-    expect(t.settingsRequests[0]).toMatchObject({ email: 'demo@zelvo.app', loading: false, showUrlField: false, onLogout: t.widget.onLogout });
+    expect(t.settingsRequests[0]).toMatchObject({ email: null, loading: false, showUrlField: true, onLogout: null });
   });
 
   it('shows the loading card during a first load with a link, then the selected server with its latency', async () => {

@@ -78,12 +78,8 @@ function HomeBody() {
   const nodeCount = useHome(selectNodeCount);
   const loading = useHome(selectLoading);
   const error = useHome(selectError);
-  const area = serverAreaOf({
-    nodeCount,
-    restoring: useHome(selectRestoring),
-    loading,
-    hasLink: useStore(store.linkField, (s) => linkEntered(s.text)),
-  });
+  const hasLink = useStore(store.linkField, (s) => linkEntered(s.text));
+  const area = serverAreaOf({ nodeCount, restoring: useHome(selectRestoring), loading, hasLink });
   const renewUrl = renewalLink(meta);
 
   const onRefresh = () => {
@@ -113,7 +109,7 @@ function HomeBody() {
       ) : area === 'loading' ? (
         <ServerSelectorLoading />
       ) : (
-        <ServerSelectorPlaceholder onTap={actions.addSubscription} />
+        <ServerSelectorPlaceholder onTap={actions.addSubscription} opensAccountPage={store.signedIn && !hasLink} />
       )}
       {meta.userInfo !== null ? (
         <View style={$gapBefore12}>

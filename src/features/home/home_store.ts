@@ -167,8 +167,13 @@ export class HomeStore extends Store<HomeSnapshot> {
     void this.followRunningTunnel();
   }
 
+  /** The screen belongs to an account session, which can give its own link. */
+  get signedIn(): boolean {
+    return this._account.resolveSubscriptionUrl !== null;
+  }
+
   private get _signedInWithoutLink(): boolean {
-    return this._account.resolveSubscriptionUrl !== null && trimText(this.linkField.text) === '';
+    return this.signedIn && trimText(this.linkField.text) === '';
   }
 
   /** Asks the account for its link and loads it; true when there was one. */

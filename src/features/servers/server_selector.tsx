@@ -65,14 +65,15 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
 });
 
 /** Stands in for the server card while there is no subscription: a tap leads to the settings. */
-export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder({ onTap }: { onTap: () => void }) {
+/** `opensAccountPage`: the tap goes to the account's page on the service, where a subscription is bought. */
+export const ServerSelectorPlaceholder = memo(function ServerSelectorPlaceholder({ onTap, opensAccountPage = false }: { onTap: () => void; opensAccountPage?: boolean }) {
   const palette = usePalette();
   return (
     <Surface radius="card">
       <PressableControl
         testID="server-placeholder"
         role="button"
-        label="Добавить подписку. Открыть настройки"
+        label={opensAccountPage ? 'Добавить подписку. Открыть личный кабинет' : 'Добавить подписку. Открыть настройки'}
         onPress={onTap}
         highlightRadius={radius.card}
         style={$row}
