@@ -98,7 +98,15 @@ export function createFetchHttpClient(fetchImpl: FetchLike, options: FetchClient
       ...(request.body === undefined ? {} : { body: request.body }),
       ...(request.followRedirects === false && options.showsRedirects ? { redirect: 'manual' as const } : {}),
     };
-    return deadline.race(Promise.resolve().then(() => fetchImpl(request.url, init)));
+    // Started in this turn (a redraw queued before it must not delay the request); a fetch that
+    // throws at once fails like one that rejects.
+    let started: Promise<FetchResponse>;
+    try {
+      started = fetchImpl(request.url, init);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    return deadline.race(started);
   }
 
   return {

@@ -1,3 +1,4 @@
+import { devLog, errorText } from '../lib/dev_log';
 import type { VlessNode } from '../models/vless_node';
 import type { VpnSessionStatus } from '../models/vpn_session_status';
 import type { Deadline } from '../lib/deadline';
@@ -31,6 +32,11 @@ export class VpnController {
 
   disconnect(): Promise<void> {
     return this._platform.disconnect();
+  }
+
+  /** Sets the core up ahead of its first use, so the first measurement need not wait for it; never fails. */
+  async prepare(): Promise<void> {
+    await this._platform.ensureInitialized().catch((error: unknown) => devLog(`VPN core set-up failed: ${errorText(error)}`));
   }
 
   /** How the tunnel stands now; the running server's nodeKeyHash, or null when none runs. */

@@ -1,4 +1,4 @@
-import { createContext, ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, ReactNode, useContext, useLayoutEffect, useState } from 'react';
 
 import type { ConnectionSnapshot } from '../../services/vpn_connection_store';
 import { disposeScreenHosts, newScreenHosts, ScreenHosts } from '../../kit/sheet_host';
@@ -31,7 +31,8 @@ const HomeScopeContext = createContext<HomeScope | null>(null);
 /** Makes the scope once, starts its store when shown and releases both when the screen goes. */
 export function HomeScopeProvider({ create, children }: { create: () => HomeScope; children: ReactNode }) {
   const [scope] = useState(create);
-  useEffect(() => {
+  // Before the first paint: the restore's requests need not wait for a frame.
+  useLayoutEffect(() => {
     scope.store.start();
     return () => {
       disposeScreenHosts(scope.hosts);

@@ -143,6 +143,7 @@ export class HomeStore extends Store<HomeSnapshot> {
     this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) => this._onLifecycle(state));
     this.connection.attach();
     this._unsubscribeConnection = this.connection.subscribe(this._onConnectionChanged);
+    void this._deps.vpn.prepare();
     void this._restoreAndLoad();
   }
 
@@ -396,7 +397,9 @@ export class HomeStore extends Store<HomeSnapshot> {
             this._pendingLatencies.set(current, latency);
             this._pendingInFlight.set(current, false);
           }
-          this._schedulePingFlush();
+          // The selected server's first figure is the one the user waits for: it shows at once.
+          if (firstSelected && index === selectedIndex) this._flushPingUpdates();
+          else this._schedulePingFlush();
         },
         controller: this._deps.vpn,
         firstIndex: firstSelected ? selectedIndex : null,

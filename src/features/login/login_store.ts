@@ -72,9 +72,11 @@ export class LoginStore extends Store<LoginSnapshot> {
   async submit(): Promise<void> {
     if (this.snapshot.busy) return;
     if (!this._validate()) return;
+    // The request leaves before the form redraws as busy.
+    const signingIn = this._onLogin(trimText(this.emailField.text), this.passwordField.text);
     this.update({ busy: true, error: null });
     try {
-      await this._onLogin(trimText(this.emailField.text), this.passwordField.text);
+      await signingIn;
     } catch (error) {
       if (this.isDisposed) return;
       this.update({ error: errorText(error).replace('AuthException: ', '') });

@@ -162,7 +162,8 @@ export class VpnControllerAndroid {
   async pingNode(node: VlessNode, { deadline }: { deadline?: Deadline } = {}): Promise<number | null> {
     let own: Deadline | null = null;
     try {
-      await this.ensureInitialized();
+      // Once set up, the measurement starts in this turn, ahead of the redraw its caller caused.
+      if (!this._initialized) await this.ensureInitialized();
       const config = this._plugin.parseShareLink(sanitizeVlessLinkForXray(node.rawLink)).fullConfiguration;
       const limit = deadline ?? (own = new Deadline(delayMeasurementTimeoutMs));
       const delay = await limit.race(this._plugin.getServerDelay(config, limit.remainingMs), () => -1);
