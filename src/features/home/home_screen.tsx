@@ -264,9 +264,9 @@ const ConnectPanelSlot = memo(function ConnectPanelSlot(props: PanelSlotProps) {
 const TrafficSlot = memo(function TrafficSlot() {
   const status = useConnection((s) => s.status);
   const switching = useConnection(selectSwitching);
-  const lastUp = useRef<VpnSessionStatus | null>(null);
-  if (status.state === 'CONNECTED') lastUp.current = status;
-  const shown = status.state === 'CONNECTED' ? status : switching ? lastUp.current : null;
+  const [lastUp, setLastUp] = useState<VpnSessionStatus | null>(null);
+  if (status.state === 'CONNECTED' && lastUp !== status) setLastUp(status);
+  const shown = status.state === 'CONNECTED' ? status : switching ? lastUp : null;
   if (shown === null) return null;
   return (
     <View style={$gapBefore12}>
