@@ -1,4 +1,4 @@
-import { RefObject, useRef, useState } from 'react';
+import { RefObject, useId, useRef, useState } from 'react';
 import { Pressable, TextInput, TextInputProps, View } from 'react-native';
 
 import { fontSize, space } from '../theme/scales';
@@ -50,6 +50,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
   const ref = inputRef ?? ownRef;
 
   const hasError = errorText !== undefined && errorText !== null;
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
   const floating = label === undefined || focused || text !== '';
   const labelColor = hasError ? palette.danger : focused ? theme.colorScheme.primary : deco.hintColor;
 
@@ -97,6 +98,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
             ref={ref}
             testID={testID}
             accessibilityLabel={label}
+            aria-invalid={hasError}
+            {...(hasError ? { 'aria-describedby': errorId } : null)}
             value={text}
             onChangeText={(text) => controller.setText(text)}
             onFocus={() => setFocused(true)}
@@ -120,7 +123,14 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
         </View>
       </Pressable>
       {hasError ? (
-        <ThemedText preset="caption" tone="danger" style={{ lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
+        // Announced when it appears, and tied to the field that it is about.
+        <ThemedText
+          nativeID={errorId}
+          accessibilityRole="alert"
+          aria-live="assertive"
+          preset="caption"
+          tone="danger"
+          style={{ lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
           {errorText}
         </ThemedText>
       ) : null}

@@ -30,7 +30,7 @@ export interface PremiumConnectPanelProps {
   expired: boolean;
   onRenew: () => void;
   scale: number;
-  /** The TV's D-pad starts on the connect button. */
+  /** The TV's D-pad starts on the connect button (a keyboard in the browser starts there anyway). */
   preferredFocus?: boolean;
 }
 
@@ -47,10 +47,8 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
   const themed = useThemed();
   const haptics = useHaptics();
   const button = useRef<View | null>(null);
-  const { preferredFocus } = props;
-  useEffect(() => {
-    if (preferredFocus) takeFocus(button.current);
-  }, [preferredFocus]);
+  // After sign-in the keyboard's first stop is the screen's main action, on every form factor.
+  useEffect(() => takeFocus(button.current), []);
   const display = connectPanelDisplayOf({ connected, connecting, expired, switching });
   const { title, subtitle } = connectPanelTexts[display];
   // The VPN stays on through a switch: the ring keeps going while the old tunnel stops.

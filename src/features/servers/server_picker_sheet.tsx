@@ -274,7 +274,7 @@ function PickerHeader({ state, tv, scale }: { state: ServerPickerStore; tv: bool
         </PressableControl>
       ) : null}
       <View style={$headerTexts}>
-        <ThemedText accessibilityRole="header" size="xl" weight="bold" scale={scale}>
+        <ThemedText accessibilityRole="header" aria-level={2} size="xl" weight="bold" scale={scale}>
           Серверы
         </ThemedText>
         <ThemedText preset="message" weight="regular" tone="textSecondary">

@@ -57,7 +57,7 @@ export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
       <View style={$header}>
         <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={palette.update} />
         <View style={$titles}>
-          <ThemedText preset="cardTitle" accessibilityRole="header">
+          <ThemedText preset="cardTitle" accessibilityRole="header" aria-level={2}>
             {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
           </ThemedText>
           {offer.releaseNotes !== '' ? (
