@@ -5,7 +5,7 @@ import { fontSize, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { useStore } from './store_hooks';
 import type { TextEditingController } from './text_editing_controller';
-import { ThemedText } from './themed_text';
+import { ThemedText, useMinTextSize, withMinTextSize } from './themed_text';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -51,6 +51,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
 
   const hasError = errorText !== undefined && errorText !== null;
   const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  const minText = useMinTextSize();
   const floating = label === undefined || focused || text !== '';
   const labelColor = hasError ? palette.danger : focused ? theme.colorScheme.primary : deco.hintColor;
 
@@ -108,16 +109,16 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
             placeholderTextColor={deco.hintColor}
             cursorColor={theme.colorScheme.primary}
             selectionColor={theme.colorScheme.primary}
-            style={{
+            style={withMinTextSize({
               color: theme.palette.textPrimary,
               fontSize: fontSize.lg,
               lineHeight: INPUT_LINE,
-              height: INPUT_LINE,
+              minHeight: INPUT_LINE,
               padding: 0,
               // The field draws its own focus outline; a zero-wide solid one also hides the browser preview's ring.
               outlineStyle: 'solid',
               outlineWidth: 0,
-            }}
+            }, minText)}
             {...input}
           />
         </View>
