@@ -6,8 +6,8 @@ import type { ArrowKeyFocusHook, DialogFocusHook, LinkKeyPropsOf, RadioGroupKeyP
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
 const FORWARD = new Set(['ArrowDown', 'ArrowRight']);
 const BACK = new Set(['ArrowUp', 'ArrowLeft']);
-/** A dialog's content can arrive a few frames after the dialog itself (the modal portal mounts first). */
-const DIALOG_FOCUS_FRAMES = 30;
+/** A dialog's controls can arrive frames after the dialog (the modal portal mounts first, a list waits for its height). */
+const DIALOG_FOCUS_FRAMES = 120;
 
 function isTextEntry(element: Element | null): boolean {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || (element as HTMLElement | null)?.isContentEditable === true;

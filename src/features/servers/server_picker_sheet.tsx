@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, ListRenderItem, Modal, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
@@ -194,6 +194,19 @@ function ServerPickerBody({ state, tv }: { state: ServerPickerStore; tv: boolean
   const { nodes, selectedIndex } = state.config;
   // The list waits for its own height, so its first rows are the ones around the selected server.
   const [viewport, setViewport] = useState<number | null>(null);
+  const list = useRef<FlatList<VlessNode> | null>(null);
+  const firstRow = viewport === null ? 0 : firstShownRow({ selectedIndex, count: nodes.length, viewport, rowExtent: SERVER_TILE_EXTENT });
+  // The list applies its start row only once it has measured its content, a frame or more
+  // after it is drawn in the browser preview; scrolling before the first paint shows the
+  // selected row in the very first frame.
+  useLayoutEffect(() => {
+    if (viewport !== null && firstRow > 0) list.current?.scrollToOffset({ offset: firstRow * SERVER_TILE_EXTENT, animated: false });
+  }, [viewport, firstRow]);
+  // The list keeps to the rows from its start row for as long as it is scrolled to the very
+  // top, so a user scrolling back up would find blank rows there; once it has reported its
+  // first scroll the start row has done its work and is dropped.
+  const [started, setStarted] = useState(false);
+  const onScroll = useCallback(() => setStarted(true), []);
   const renderItem = useCallback<ListRenderItem<VlessNode>>(({ index, item }) => <PickerTileSlot state={state} index={index} node={item} />, [state]);
   const visibleRows = Math.ceil(window.height / SERVER_TILE_EXTENT) + 1;
   return (
@@ -210,12 +223,14 @@ function ServerPickerBody({ state, tv }: { state: ServerPickerStore; tv: boolean
       >
         {viewport === null ? null : (
           <FlatList
+            ref={list}
             testID="server-picker-list"
             data={nodes}
             renderItem={renderItem}
             keyExtractor={keyOfRow}
             getItemLayout={layoutOfRow}
-            initialScrollIndex={firstShownRow({ selectedIndex, count: nodes.length, viewport, rowExtent: SERVER_TILE_EXTENT })}
+            initialScrollIndex={started ? undefined : firstRow}
+            onScroll={started ? undefined : onScroll}
             initialNumToRender={visibleRows}
             maxToRenderPerBatch={visibleRows}
             windowSize={LIST_WINDOW}

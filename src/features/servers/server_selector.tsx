@@ -180,9 +180,17 @@ const $badgeHit: ViewStyle = {
 
 const $cardButton: ViewStyle = { ...StyleSheet.absoluteFill, borderRadius: radius.card };
 
-/** The visible row keeps the card's height; only the pill in it takes touches. */
-const $overlay: ViewStyle = { pointerEvents: 'box-none' };
+// Compiled styles: the browser preview turns only these into the pointer-event rules that let
+// taps through the visible row to the card's button, while the pill keeps its own.
+const passThrough = StyleSheet.create({
+  /** The visible row keeps the card's height; only the pill in it takes touches. */
+  overlay: { pointerEvents: 'box-none' },
+  shown: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md, pointerEvents: 'none' },
+  none: { pointerEvents: 'none' },
+});
 
-const $shown: ViewStyle = { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md, pointerEvents: 'none' };
+const $overlay = passThrough.overlay;
 
-const $passThrough: ViewStyle = { pointerEvents: 'none' };
+const $shown = passThrough.shown;
+
+const $passThrough = passThrough.none;
