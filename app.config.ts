@@ -37,6 +37,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's texts are Russian: screen readers pick a Russian voice and hyphenation follows.
+    lang: 'ru',
   },
   plugins: ['./plugins/with_android_tv', './plugins/with_vpn_service'],
 };

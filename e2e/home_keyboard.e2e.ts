@@ -60,8 +60,7 @@ describe('the home screen by keyboard alone, as on a TV', () => {
     assert.ok(await highlighted(page));
     let chosen = tile!;
     if (servers[Number(chosen.slice('server-tile-'.length))]!.name === before) {
-      // The first row is the selected server: two more presses pass its badge to the next row.
-      await page.keyboard.press('ArrowDown');
+      // The first row is the selected server: one more press goes to the next row (a row is one stop).
       await page.keyboard.press('ArrowDown');
       chosen = (await focused(page))!;
     }

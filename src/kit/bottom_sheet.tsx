@@ -5,7 +5,6 @@ import {
   Modal,
   PanResponder,
   PanResponderInstance,
-  Pressable,
   ScrollView,
   useWindowDimensions,
   View,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation_driver';
-import { useArrowKeyFocus } from '../platform/keyboard_focus';
+import { useArrowKeyFocus, useDialogFocus } from '../platform/keyboard_focus';
 import { radius, size, space } from '../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../theme/zelvo_theme';
 import { useStore } from './store_hooks';
@@ -57,6 +56,7 @@ export function BottomSheet({ route, label, children, testID, heightShare }: Bot
   const [swipe] = useState(() => new _SwipeToDismiss(() => route.close()));
   const content = useRef<View | null>(null);
   useArrowKeyFocus(content);
+  useDialogFocus(content);
   const [viewport, setViewport] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
 
@@ -101,12 +101,12 @@ export function BottomSheet({ route, label, children, testID, heightShare }: Bot
     >
       <View style={$root}>
         <Animated.View style={[themed($scrim), { opacity: progress }]}>
-          <Pressable
+          {/* A touch target only: a pressable here would be the modal's first focus stop, and OK would close the sheet. */}
+          <View
             testID="bottom-sheet-scrim"
             accessible={false}
-            focusable={false}
-            importantForAccessibility="no"
-            onPress={() => route.close()}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => route.close()}
             style={$fill}
           />
         </Animated.View>

@@ -8,10 +8,12 @@ export interface CircularProgressProps {
   strokeWidth: number;
   color: string;
   testID?: string;
+  /** What is under way, for screen readers; a spinner inside a named control needs none. */
+  label?: string;
 }
 
 /** An indeterminate ring of an exact size and stroke (the platform spinner fixes neither). */
-export function CircularProgress({ size, strokeWidth, color, testID }: CircularProgressProps) {
+export function CircularProgress({ size, strokeWidth, color, testID, label }: CircularProgressProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -25,6 +27,7 @@ export function CircularProgress({ size, strokeWidth, color, testID }: CircularP
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       style={{
         width: size,
         height: size,

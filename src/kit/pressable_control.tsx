@@ -1,7 +1,7 @@
 import { forwardRef, type ReactNode } from 'react';
 import { type AccessibilityRole, type AccessibilityState, type Insets, Pressable, type PressableAndroidRippleConfig, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { linkKeyProps } from '../platform/keyboard_focus';
+import { linkKeyProps, radioKeyProps } from '../platform/keyboard_focus';
 import { $ownFocusHighlight, InteractionHighlight, useInteraction } from './interaction_highlight';
 
 export interface PressState {
@@ -19,7 +19,7 @@ export interface PressableControlProps {
   highlightRadius: number;
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
   accessibilityState?: AccessibilityState;
-  /** For a radio: whether it is the chosen one. */
+  /** For a radio: whether it is the chosen one (also the group's one Tab stop). */
   checked?: boolean;
   testID?: string;
   hasTVPreferredFocus?: boolean;
@@ -50,6 +50,7 @@ export const PressableControl = forwardRef<View, PressableControlProps>(function
       disabled={disabled}
       onPress={onPress}
       {...(role === 'link' && !disabled ? linkKeyProps(onPress) : null)}
+      {...(role === 'radio' && !disabled ? radioKeyProps(onPress, checked === true) : null)}
       {...handlers}
       style={(state) => [$ownFocusHighlight, typeof style === 'function' ? style({ pressed: state.pressed }) : style]}
     >

@@ -6,7 +6,7 @@ import { ThemedText } from './themed_text';
 /** The small heading over a group of settings. */
 export function _SectionTitle({ text }: { text: string }) {
   return (
-    <ThemedText weight="bold" accessibilityRole="header" style={$title}>
+    <ThemedText weight="bold" accessibilityRole="header" aria-level={3} style={$title}>
       {text}
     </ThemedText>
   );

@@ -40,7 +40,7 @@ describe('SheetHost', () => {
   });
 
   it.each([
-    ['a tap outside the card', () => fireEvent.press(screen.getByTestId('bottom-sheet-scrim'))],
+    ['a tap outside the card', () => fireEvent(screen.getByTestId('bottom-sheet-scrim'), 'responderRelease')],
     ['the back action', () => fireEvent(screen.getByTestId('bottom-sheet-modal'), 'requestClose')],
   ])('is dismissed by %s', async (_name, dismiss) => {
     const host = new SheetHost();

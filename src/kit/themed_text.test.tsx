@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ZelvoPalette, ZelvoTheme, ZelvoThemeProvider } from '../theme/zelvo_theme';
-import { ThemedText } from './themed_text';
+import { AppFormFactor } from './device_layout';
+import { minTextSize, ThemedText, withMinTextSize } from './themed_text';
 
 describe('ThemedText', () => {
   it.each([
@@ -36,5 +37,22 @@ describe('ThemedText', () => {
   ])('takes %s', async (_name, props, expected) => {
     await render(<ThemedText {...props}>Текст</ThemedText>);
     expect(StyleSheet.flatten(screen.getByText('Текст').props.style)).toMatchObject(expected);
+  });
+});
+
+describe('the smallest text on a TV', () => {
+  const TV_BODY = 14 * 1.18;
+
+  it.each<[string, object, object]>([
+    ['raises a caption with its line height', { fontSize: 12, lineHeight: 16 }, { fontSize: TV_BODY, lineHeight: (16 * TV_BODY) / 12 }],
+    ['raises a text without a size (the body size)', {}, { fontSize: TV_BODY }],
+    ['leaves a larger text alone', { fontSize: 22, lineHeight: 22 }, { fontSize: 22, lineHeight: 22 }],
+  ])('%s', (_name, style, expected) => {
+    expect(StyleSheet.flatten(withMinTextSize(style, minTextSize(AppFormFactor.tv)))).toEqual(expected);
+  });
+
+  it.each([AppFormFactor.phone, AppFormFactor.tablet])('leaves form factor %s as set', (formFactor) => {
+    const style = { fontSize: 11 };
+    expect(withMinTextSize(style, minTextSize(formFactor))).toBe(style);
   });
 });

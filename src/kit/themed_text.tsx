@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TextProps, TextStyle } from 'react-native';
+import { StyleProp, StyleSheet, Text, TextProps, TextStyle } from 'react-native';
 
 import { fontSize, fontWeight, leading, tracking } from '../theme/scales';
 import { usePalette, ZelvoPaletteRoles } from '../theme/zelvo_theme';
+import { AppFormFactor, formFactorScale, useDeviceLayout } from './device_layout';
 
 /** The text styles the screens share; colour comes separately, from the palette. */
 export const textPresets = StyleSheet.create({
@@ -66,9 +67,31 @@ export function textType(type: TextType): TextStyle {
   return { ...textPresets[type.preset ?? 'body'], ...overrides(type) };
 }
 
+/** The smallest text a form factor shows: on a TV, read from three metres, the body text at the TV's scale. */
+export function minTextSize(formFactor: AppFormFactor): number {
+  return formFactor === AppFormFactor.tv ? fontSize.md * formFactorScale(AppFormFactor.tv) : 0;
+}
+
+/** The smallest text size for the window's form factor. */
+export function useMinTextSize(): number {
+  return minTextSize(useDeviceLayout().formFactor);
+}
+
+/** `style` with its text raised to `min` where it is smaller; a set line height grows with it. */
+export function withMinTextSize<S extends TextStyle>(style: StyleProp<S>, min: number): StyleProp<S> {
+  if (min <= 0) return style;
+  const flat = StyleSheet.flatten(style) as TextStyle | undefined;
+  const current = flat?.fontSize ?? fontSize.md;
+  if (current >= min) return style;
+  const raised: TextStyle = { fontSize: min };
+  if (typeof flat?.lineHeight === 'number') raised.lineHeight = (flat.lineHeight * min) / current;
+  return [style, raised as S];
+}
+
 /** Text in one of the shared presets, sized and weighted from the theme's scales, coloured from the palette in force. */
 export function ThemedText({ preset = 'body', size, weight, scale, leading: lineStep, tone = 'textPrimary', color, style, ...rest }: ThemedTextProps) {
   const palette = usePalette();
+  const min = useMinTextSize();
   const colour: TextStyle = { color: color ?? palette[tone] };
-  return <Text {...rest} style={[textPresets[preset], overrides({ preset, size, weight, scale, leading: lineStep }), colour, style]} />;
+  return <Text {...rest} style={withMinTextSize([textPresets[preset], overrides({ preset, size, weight, scale, leading: lineStep }), colour, style], min)} />;
 }

@@ -36,4 +36,17 @@ describe('ThemedTextField', () => {
     await render(<ThemedTextField testID="field" controller={new TextEditingController()} label="Пароль" errorText="Введите пароль" />);
     expect(StyleSheet.flatten(screen.getByText('Введите пароль').props.style).color).toBe(palette.danger);
   });
+
+  it.each([
+    ['Введите пароль', true],
+    [null, false],
+  ])('with the message %j the field is invalid=%s and the message is announced, tied to the field', async (message, invalid) => {
+    await render(<ThemedTextField testID="field" controller={new TextEditingController()} label="Пароль" errorText={message} />);
+    const field = screen.getByTestId('field');
+    expect(field.props['aria-invalid']).toBe(invalid);
+    if (message === null) return expect(screen.queryByRole('alert')).toBeNull();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    expect(field.props['aria-describedby']).toBe(alert.props.nativeID);
+  });
 });

@@ -1,11 +1,11 @@
-import { RefObject, useRef, useState } from 'react';
+import { RefObject, useId, useRef, useState } from 'react';
 import { Pressable, TextInput, TextInputProps, View } from 'react-native';
 
 import { fontSize, space } from '../theme/scales';
 import { useZelvoTheme } from '../theme/zelvo_theme';
 import { useStore } from './store_hooks';
 import type { TextEditingController } from './text_editing_controller';
-import { ThemedText } from './themed_text';
+import { ThemedText, useMinTextSize, withMinTextSize } from './themed_text';
 
 type PassedInputProps = Pick<
   TextInputProps,
@@ -50,6 +50,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
   const ref = inputRef ?? ownRef;
 
   const hasError = errorText !== undefined && errorText !== null;
+  const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  const minText = useMinTextSize();
   const floating = label === undefined || focused || text !== '';
   const labelColor = hasError ? palette.danger : focused ? theme.colorScheme.primary : deco.hintColor;
 
@@ -97,6 +99,8 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
             ref={ref}
             testID={testID}
             accessibilityLabel={label}
+            aria-invalid={hasError}
+            {...(hasError ? { 'aria-describedby': errorId } : null)}
             value={text}
             onChangeText={(text) => controller.setText(text)}
             onFocus={() => setFocused(true)}
@@ -105,22 +109,29 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
             placeholderTextColor={deco.hintColor}
             cursorColor={theme.colorScheme.primary}
             selectionColor={theme.colorScheme.primary}
-            style={{
+            style={withMinTextSize({
               color: theme.palette.textPrimary,
               fontSize: fontSize.lg,
               lineHeight: INPUT_LINE,
-              height: INPUT_LINE,
+              minHeight: INPUT_LINE,
               padding: 0,
               // The field draws its own focus outline; a zero-wide solid one also hides the browser preview's ring.
               outlineStyle: 'solid',
               outlineWidth: 0,
-            }}
+            }, minText)}
             {...input}
           />
         </View>
       </Pressable>
       {hasError ? (
-        <ThemedText preset="caption" tone="danger" style={{ lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
+        // Announced when it appears, and tied to the field that it is about.
+        <ThemedText
+          nativeID={errorId}
+          accessibilityRole="alert"
+          aria-live="assertive"
+          preset="caption"
+          tone="danger"
+          style={{ lineHeight: ERROR_LINE, marginTop: space.xxs, paddingHorizontal: deco.paddingHorizontal }}>
           {errorText}
         </ThemedText>
       ) : null}

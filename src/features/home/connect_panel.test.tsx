@@ -87,7 +87,7 @@ describe('PremiumConnectPanel', () => {
     expect(pulseStyle().opacity).toBeCloseTo(0.35, 2);
   });
 
-  it('cross-fades the title over 220 ms when the state changes, and announces it', async () => {
+  it('cross-fades the title over 220 ms when the state changes, leaving the announcement to the top bar', async () => {
     const p = props();
     const { rerender } = await renderView(<PremiumConnectPanel {...p} />);
     await rerender(<PremiumConnectPanel {...p} connecting />);
@@ -97,6 +97,6 @@ describe('PremiumConnectPanel', () => {
     expect(screen.getByText('Нажмите для защиты', { includeHiddenElements: true })).toBeTruthy();
     await act(() => jest.advanceTimersByTime(250));
     expect(screen.queryByText('Нажмите для защиты', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByTestId('connect-title').props['aria-live']).toBe('polite');
+    expect(screen.getByTestId('connect-title').props['aria-live']).toBeUndefined();
   });
 });

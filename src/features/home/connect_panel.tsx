@@ -24,11 +24,13 @@ import { Surface } from '../../kit/surface';
 export interface PremiumConnectPanelProps {
   connected: boolean;
   connecting: boolean;
+  /** The connect under way moves the running tunnel to another server. */
+  switching?: boolean;
   onToggle: () => void;
   expired: boolean;
   onRenew: () => void;
   scale: number;
-  /** The TV's D-pad starts on the connect button. */
+  /** The TV's D-pad starts on the connect button (a keyboard in the browser starts there anyway). */
   preferredFocus?: boolean;
 }
 
@@ -40,18 +42,18 @@ const TITLE_FADE_MS = 220;
  * grows and fades every 2.2 s while connected, driven by the animation itself, not by redraws.
  */
 export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: PremiumConnectPanelProps) {
-  const { connected, connecting, expired, scale } = props;
+  const { connected, connecting, expired, scale, switching = false } = props;
   const palette = usePalette();
   const themed = useThemed();
   const haptics = useHaptics();
   const button = useRef<View | null>(null);
-  const { preferredFocus } = props;
-  useEffect(() => {
-    if (preferredFocus) takeFocus(button.current);
-  }, [preferredFocus]);
-  const display = connectPanelDisplayOf({ connected, connecting, expired });
+  // After sign-in the keyboard's first stop is the screen's main action, on every form factor.
+  useEffect(() => takeFocus(button.current), []);
+  const display = connectPanelDisplayOf({ connected, connecting, expired, switching });
   const { title, subtitle } = connectPanelTexts[display];
-  const pulse = usePulse(connected);
+  // The VPN stays on through a switch: the ring keeps going while the old tunnel stops.
+  const protectedLook = connected || switching;
+  const pulse = usePulse(protectedLook);
   const diameter = connectButtonDiameter(scale);
   const look = buttonLook(display, palette);
 
@@ -76,7 +78,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
         highlightRadius={(diameter + HIT_EXTRA) / 2}
         style={[$hitSquare, { width: diameter + HIT_EXTRA, height: diameter + HIT_EXTRA }]}
       >
-        {connected ? (
+        {protectedLook ? (
           <Animated.View
             testID="connect-pulse"
             style={[
@@ -98,7 +100,7 @@ export const PremiumConnectPanel = memo(function PremiumConnectPanel(props: Prem
           <LinearGradient {...look.fill} style={[$fill, { borderRadius: diameter / 2 }]}>
             {connecting ? (
               <View style={{ padding: diameter * SPINNER_INSET }}>
-                <CircularProgress testID="connect-spinner" size={diameter * (1 - 2 * SPINNER_INSET)} strokeWidth={SPINNER_STROKE} color={palette.onAccent} />
+                <CircularProgress testID="connect-spinner" label={connectButtonLabel(display, connecting)} size={diameter * (1 - 2 * SPINNER_INSET)} strokeWidth={SPINNER_STROKE} color={palette.onAccent} />
               </View>
             ) : (
               <MaterialIcons testID={`connect-icon-${look.icon}`} name={look.icon} size={diameter * ICON_SHARE} color={palette.onAccent} />
@@ -141,7 +143,10 @@ function usePulse(connected: boolean): Animated.Value {
   return pulse;
 }
 
-/** The title; a new text fades in over the old one. Screen readers hear each new state. */
+/**
+ * The title; a new text fades in over the old one. It is no live region: the top bar's
+ * status line announces each change once.
+ */
 function CrossFadeTitle({ text, scale }: { text: string; scale: number }) {
   const [shown, setShown] = useState({ text, previous: null as string | null });
   const [fade] = useState(() => new Animated.Value(1));
@@ -167,7 +172,7 @@ function CrossFadeTitle({ text, scale }: { text: string; scale: number }) {
         </Animated.View>
       ) : null}
       <Animated.View style={{ opacity: fade }}>
-        <ThemedText testID="connect-title" accessibilityRole="header" aria-live="polite" size="xl" weight="bold" scale={scale} style={style}>
+        <ThemedText testID="connect-title" accessibilityRole="header" aria-level={2} size="xl" weight="bold" scale={scale} style={style}>
           {shown.text}
         </ThemedText>
       </Animated.View>
@@ -188,6 +193,7 @@ const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 function buttonLook(display: ConnectPanelDisplay, palette: ZelvoPalette): ButtonLook {
   switch (display) {
     case ConnectPanelDisplay.connected:
+    case ConnectPanelDisplay.switching:
       return {
         fill: { colors: [palette.connectedStart, palette.accentDeep], ...DIAGONAL },
         glow: withOpacity(palette.accent, 0.45),

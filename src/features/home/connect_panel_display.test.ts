@@ -1,4 +1,12 @@
-import { connectButtonDiameter, connectButtonLabel, ConnectPanelDisplay, connectPanelDisplayOf, connectPanelTexts, pulseRingAt } from './connect_panel_display';
+import {
+  connectButtonDiameter,
+  connectButtonLabel,
+  ConnectPanelDisplay,
+  connectPanelDisplayOf,
+  connectPanelTexts,
+  connectionStatusText,
+  pulseRingAt,
+} from './connect_panel_display';
 
 describe('connectPanelDisplayOf', () => {
   it.each([
@@ -14,6 +22,30 @@ describe('connectPanelDisplayOf', () => {
   ])('connected=%s connecting=%s expired=%s shows %s', (connected, connecting, expired, display) => {
     expect(connectPanelDisplayOf({ connected, connecting, expired })).toBe(display);
   });
+
+  it.each([
+    // A switch reports the old tunnel up, then down, then the new one up: the panel says "switching" throughout.
+    [true, false],
+    [false, false],
+    [false, true],
+  ])('a switch shows "switching" with connected=%s expired=%s', (connected, expired) => {
+    expect(connectPanelDisplayOf({ connected, connecting: true, expired, switching: true })).toBe(ConnectPanelDisplay.switching);
+  });
+});
+
+describe('connectionStatusText', () => {
+  it.each([
+    ['idle', false, 'Не подключено'],
+    ['connecting', false, 'Подключение…'],
+    ['connected', true, 'Подключено'],
+    ['switching', true, 'Смена сервера…'],
+    ['switching', false, 'Смена сервера…'],
+    ['timedOut', false, 'Не подключено'],
+    ['failed', false, 'Не подключено'],
+    ['failed', true, 'Подключено'],
+  ] as const)('phase %s with the tunnel up=%s says "%s"', (phase, up, text) => {
+    expect(connectionStatusText(phase, up)).toBe(text);
+  });
 });
 
 describe('connect panel texts and names', () => {
@@ -23,6 +55,7 @@ describe('connect panel texts and names', () => {
     [ConnectPanelDisplay.connecting, true, 'Подключение…', 'Устанавливаем соединение', 'Подключение…'],
     [ConnectPanelDisplay.idle, false, 'Нажмите для защиты', 'Выберите сервер и подключитесь', 'Подключить VPN'],
     [ConnectPanelDisplay.renewal, true, 'Нужно продление', 'Подписка истекла — нажмите, чтобы продлить', 'Подключение…'],
+    [ConnectPanelDisplay.switching, true, 'Смена сервера…', 'VPN остаётся включённым', 'Смена сервера…'],
   ])('%s (connecting=%s): "%s" / "%s", the button says "%s"', (display, connecting, title, subtitle, label) => {
     expect(connectPanelTexts[display]).toEqual({ title, subtitle });
     expect(connectButtonLabel(display, connecting)).toBe(label);

@@ -5,7 +5,8 @@ describe('home layout by form factor', () => {
   it.each([
     [AppFormFactor.phone, 1.0, 20, 844, 33.76],
     [AppFormFactor.tablet, 1.06, 32, 1280, 51.2],
-    [AppFormFactor.tv, 1.18, 48, 1080, 64.8],
+    [AppFormFactor.tv, 1.18, 48, 1080, 10.8],
+    [AppFormFactor.tv, 1.18, 48, 540, 5.4],
   ])('%s: scale %s, side margin %s, top gap of %s points is %s', (formFactor, scale, margin, height, gap) => {
     expect(formFactorScale(formFactor)).toBe(scale);
     expect(homeSideMargin(formFactor)).toBe(margin);

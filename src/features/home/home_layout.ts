@@ -12,9 +12,13 @@ export function homeSideMargin(formFactor: AppFormFactor): number {
   return SIDE_MARGIN[formFactor];
 }
 
-/** The empty room under the top bar: a share of the visible height. */
+/**
+ * The empty room under the top bar: a share of the visible height. A TV reports 960×540,
+ * where the larger type leaves no room to spare: the connect button and the server card
+ * must both be on the first screen.
+ */
 export function homeTopGap(formFactor: AppFormFactor, visibleHeight: number): number {
-  return visibleHeight * (formFactor === AppFormFactor.tv ? 0.06 : 0.04);
+  return visibleHeight * (formFactor === AppFormFactor.tv ? 0.01 : 0.04);
 }
 
 export type ServerArea = 'selector' | 'loading' | 'placeholder';

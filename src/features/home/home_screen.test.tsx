@@ -41,7 +41,7 @@ describe('the server area', () => {
     await act(async () => reply.resolve(subscription([node('🇩🇪 Berlin'), node('Paris')])));
     await t.settle(1000);
     expect(screen.getByRole('button', { name: 'Сервер Berlin, пинг 50 мс. Выбрать другой сервер' })).toBeTruthy();
-    expect(screen.getByText('🇩🇪')).toBeTruthy();
+    expect(screen.getByText('🇩🇪', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('offers the quick links only with servers', async () => {
@@ -134,6 +134,28 @@ describe('connecting from the home screen', () => {
 });
 
 describe('the server picker from the home card', () => {
+  it('says the server is changing during a switch and keeps the traffic bar, with one live status line', async () => {
+    const t = await renderHome({ list: nodes('A', 'B'), pings: { A: 30, B: 60 } });
+    await t.settle(1000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Подключить VPN' }));
+    await t.settle();
+    expect(screen.getByTestId('home-status-text').props.children).toBe('Подключение…');
+    await act(async () => t.plugin.emit('CONNECTED', { duration: '00:01:05', downloadSpeed: 2048 }));
+    await fireEvent.press(screen.getByTestId('server-selector'));
+    await fireEvent(screen.getByTestId('server-picker-list-frame'), 'layout', { nativeEvent: { layout: { width: 360, height: 500 } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'B, пинг 60 мс' }));
+    await t.settle(500);
+    // The stop step of the switch reports the old tunnel down.
+    await act(async () => t.plugin.emit('DISCONNECTED'));
+    expect(screen.getByTestId('home-status-text').props.children).toBe('Смена сервера…');
+    expect(screen.getByTestId('connect-title').props.children).toBe('Смена сервера…');
+    expect(screen.getByText('2.0 KB/s')).toBeTruthy();
+    expect(screen.getAllByText(/./).filter((text) => text.props['aria-live'] !== undefined)).toEqual([screen.getByTestId('home-status-text')]);
+    await act(async () => t.plugin.emit('CONNECTED', { duration: '00:00:01', downloadSpeed: 0 }));
+    expect(screen.getByTestId('home-status-text').props.children).toBe('Подключено');
+    expect(screen.getByText('00:00:01')).toBeTruthy();
+  });
+
   it('opens once however often the card is tapped, and a choice while disconnected only moves the selection', async () => {
     const t = await renderHome({ list: nodes('A', 'B', 'C'), pings: { A: 30, B: 60, C: 90 } });
     await t.settle(1000);
@@ -141,6 +163,7 @@ describe('the server picker from the home card', () => {
     await fireEvent.press(screen.getByTestId('server-selector'));
     expect(t.pickerOpenings).toHaveLength(1);
     expect(screen.getAllByTestId('server-picker')).toHaveLength(1);
+    await fireEvent(screen.getByTestId('server-picker-list-frame'), 'layout', { nativeEvent: { layout: { width: 360, height: 500 } } });
     await fireEvent.press(screen.getByRole('button', { name: 'C, пинг 90 мс' }));
     await t.settle(500);
     expect(screen.getByRole('button', { name: 'Сервер C, пинг 90 мс. Выбрать другой сервер' })).toBeTruthy();

@@ -6,6 +6,7 @@ import { useArrowKeyFocus } from '../../platform/keyboard_focus';
 import { watchIconFontLoads } from '../../platform/icon_fonts';
 import { type ConnectionSnapshot, connectUnderWay, tunnelUp } from '../../services/vpn_connection_store';
 import { renewalLink } from '../../services/service_links';
+import type { VpnSessionStatus } from '../../models/vpn_session_status';
 import { subscriptionExpired, subscriptionExpiringSoon } from '../../lib/subscription_expiry';
 import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
@@ -20,6 +21,7 @@ import { SheetOutlet } from '../../kit/sheet_host';
 import { SnackBarOutlet } from '../../kit/snack_bar';
 import { ThemedText } from '../../kit/themed_text';
 import { PremiumConnectPanel } from './connect_panel';
+import { connectionStatusText } from './connect_panel_display';
 import { ExpiredSubscriptionBanner } from '../subscription/expired_subscription_banner';
 import { ExpiringSoonBanner } from '../subscription/expiring_soon_banner';
 import { SubscriptionAccountCard } from '../subscription/subscription_account_card';
@@ -42,6 +44,9 @@ const selectLoading = (s: HomeSnapshot) => s.loading;
 const selectError = (s: HomeSnapshot) => s.error;
 const selectConnected = (s: ConnectionSnapshot) => tunnelUp(s);
 const selectConnecting = (s: ConnectionSnapshot) => connectUnderWay(s.phase);
+const selectSwitching = (s: ConnectionSnapshot) => s.phase === 'switching';
+const selectStatusText = (s: ConnectionSnapshot) => connectionStatusText(s.phase, tunnelUp(s));
+const SWITCHING_TEXT = connectionStatusText('switching', true);
 
 /** The main screen, drawn from the home store of the scope around it; its sheets live in its own tree. */
 export function HomeScreen() {
@@ -196,13 +201,15 @@ interface TopBarProps {
 /** Logo, name, the tunnel's state and the settings button; redrawn when the tunnel goes up or down. */
 export const _CompactTopBar = memo(function CompactTopBar({ scale, onSettings }: TopBarProps) {
   const connected = useConnection(selectConnected);
+  const status = useConnection(selectStatusText);
   const palette = usePalette();
-  const dot = connected ? palette.accent : palette.textSecondary;
+  // A switch keeps the VPN on: the dot stays green, without the glow of a settled tunnel.
+  const dot = connected || status === SWITCHING_TEXT ? palette.accent : palette.textSecondary;
   return (
     <View testID="home-top-bar" style={$topBar}>
       <Image source={logo} accessibilityIgnoresInvertColors style={$logo} />
       <View style={$brand}>
-        <ThemedText accessibilityRole="header" size="xl" weight="bold" scale={scale}>
+        <ThemedText accessibilityRole="header" aria-level={1} size="xl" weight="bold" scale={scale}>
           Zelvo
         </ThemedText>
         <View style={$statusRow}>
@@ -210,8 +217,9 @@ export const _CompactTopBar = memo(function CompactTopBar({ scale, onSettings }:
             testID="home-status-dot"
             style={[$dot, { backgroundColor: dot, boxShadow: connected ? [{ ...DOT_GLOW, color: withOpacity(palette.accent, 0.6) }] : undefined }]}
           />
-          <ThemedText preset="message" weight="regular" tone="textSecondary" aria-live="polite">
-            {connected ? 'Подключено' : 'Не подключено'}
+          {/* The screen's one live region for the connection: each change is heard once. */}
+          <ThemedText testID="home-status-text" preset="message" weight="regular" tone="textSecondary" aria-live="polite">
+            {status}
           </ThemedText>
         </View>
       </View>
@@ -241,16 +249,25 @@ interface PanelSlotProps {
 const ConnectPanelSlot = memo(function ConnectPanelSlot(props: PanelSlotProps) {
   const connected = useConnection(selectConnected);
   const connecting = useConnection(selectConnecting);
-  return <PremiumConnectPanel connected={connected} connecting={connecting} {...props} />;
+  const switching = useConnection(selectSwitching);
+  return <PremiumConnectPanel connected={connected} connecting={connecting} switching={switching} {...props} />;
 });
 
-/** The traffic bar, shown from the first "CONNECTED" status on and gone with the first other one. */
+/**
+ * The traffic bar, shown from the first "CONNECTED" status on and gone with the first other
+ * one, except during a switch: the VPN stays on, so the bar stays with the last figures of
+ * the old tunnel until the new one reports.
+ */
 const TrafficSlot = memo(function TrafficSlot() {
   const status = useConnection((s) => s.status);
-  if (status.state !== 'CONNECTED') return null;
+  const switching = useConnection(selectSwitching);
+  const [lastUp, setLastUp] = useState<VpnSessionStatus | null>(null);
+  if (status.state === 'CONNECTED' && lastUp !== status) setLastUp(status);
+  const shown = status.state === 'CONNECTED' ? status : switching ? lastUp : null;
+  if (shown === null) return null;
   return (
     <View style={$gapBefore12}>
-      <TrafficStatsBar status={status} />
+      <TrafficStatsBar status={shown} />
     </View>
   );
 });

@@ -69,7 +69,7 @@ export function LoginScreen() {
       >
         <View testID="login-column" style={$column}>
           <Image testID="login-logo" source={logo} accessibilityIgnoresInvertColors style={$logo} />
-          <ThemedText preset="display" accessibilityRole="header" style={$title}>
+          <ThemedText preset="display" accessibilityRole="header" aria-level={1} style={$title}>
             Zelvo
           </ThemedText>
           <ThemedText preset="lead" tone="textSecondary" style={$subtitle}>
@@ -77,7 +77,9 @@ export function LoginScreen() {
           </ThemedText>
           <AppUpdateBanner style={$update} />
           <Surface testID="login-card" radius="panel" style={$card}>
-            <ThemedText preset="headline">Вход</ThemedText>
+            <ThemedText preset="headline" accessibilityRole="header" aria-level={2}>
+              Вход
+            </ThemedText>
             <View style={$fields}>
               <ThemedTextField
                 testID="login-email"
@@ -110,7 +112,7 @@ export function LoginScreen() {
               />
             </View>
             {error !== null ? (
-              <ThemedText testID="login-error" preset="message" tone="danger" style={$error}>
+              <ThemedText testID="login-error" accessibilityRole="alert" aria-live="assertive" preset="message" tone="danger" style={$error}>
                 {error}
               </ThemedText>
             ) : null}

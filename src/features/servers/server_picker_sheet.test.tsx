@@ -9,7 +9,7 @@ import { ZelvoTheme, ZelvoThemeProvider } from '../../theme/zelvo_theme';
 import type { LatencyMap } from '../../services/ping_runner';
 import { HapticsContext } from '../../kit/haptics_context';
 import type { ServerPickerResult } from './server_picker_result';
-import { ServerPickerStore, showServerPickerSheet } from './server_picker_sheet';
+import { firstShownRow, ServerPickerStore, showServerPickerSheet } from './server_picker_sheet';
 import { SheetHost, SheetOutlet } from '../../kit/sheet_host';
 
 // Every render of a tile is counted by its row.
@@ -25,6 +25,9 @@ jest.mock('./server_tile', () => {
     }),
   };
 });
+
+/** The list's height: a little over six rows. */
+const LIST_HEIGHT = 500;
 
 const nodes = (count: number): VlessNode[] => Array.from({ length: count }, (_, i) => testNode(`🇩🇪 Франкфурт ${i + 1}`, i));
 
@@ -56,6 +59,8 @@ async function openPicker(options: { count?: number; pings?: LatencyMap; fresh?:
   await act(async () => {
     answer = showServerPickerSheet(host, switching, pings, nodes(count), fresh, selected, { controller });
   });
+  // The list is drawn once it knows its height.
+  await fireEvent(screen.getByTestId('server-picker-list-frame'), 'layout', { nativeEvent: { layout: { width: 360, height: LIST_HEIGHT } } });
   return { answer, controller, haptics, host };
 }
 
@@ -112,15 +117,14 @@ describe('the server picker', () => {
     expect(screen.getAllByTestId('ping-badge-spinner')).toHaveLength(2);
   });
 
-  it('"Пинг" tapped twice starts one pass, and a tile\'s badge during it starts none', async () => {
+  it('"Пинг" tapped twice starts one pass, and again once it has ended', async () => {
     const { controller } = await openPicker({ fresh: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Пинг: измерить все серверы' }));
     await fireEvent.press(screen.getByTestId('server-picker-ping'));
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Измерить пинг серверов' })[0]!);
     expect(controller.started).toHaveLength(3);
     await act(async () => controller.answerAll(() => 60));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Пинг: измерить все серверы' })).toBeTruthy());
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Измерить пинг серверов' })[2]!);
+    await fireEvent.press(screen.getByTestId('server-picker-ping'));
     expect(controller.started).toHaveLength(6);
     await act(async () => controller.answerAll(() => 60));
   });
@@ -162,7 +166,7 @@ describe('the server picker', () => {
 
   it.each([
     ['the system back action', () => fireEvent(screen.getByTestId('bottom-sheet-modal'), 'requestClose')],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('bottom-sheet-scrim'))],
+    ['a tap outside', () => fireEvent(screen.getByTestId('bottom-sheet-scrim'), 'responderRelease')],
   ])('answers nothing after %s, and stops measuring', async (_name, dismiss) => {
     const { answer, controller } = await openPicker({ fresh: false, count: 8 });
     expect(controller.started).toHaveLength(6);
@@ -208,5 +212,19 @@ describe('ServerPickerStore', () => {
     await store.pingAll();
     store.select(1);
     expect([[...pings], [...store.snapshot.pings], [...answers[0]!.pings], answers[0]!.selectedIndex]).toEqual([[[0, 10]], [[0, 20], [1, 20]], [[0, 20], [1, 20]], 1]);
+  });
+});
+
+describe('firstShownRow', () => {
+  // Rows of 78 points in a list of 500: six whole rows fit.
+  it.each([
+    ['the first row', 0, 24, 0],
+    ['one row above the selected one', 1, 24, 0],
+    ['one row above the selected one, further down', 10, 24, 9],
+    ['one row above the selected one, near the end', 18, 24, 17],
+    ['the start of the last six rows for the last one', 23, 24, 18],
+    ['the top for a list shorter than the screen', 3, 4, 0],
+  ])('gives %s (selected %i of %i → %i)', (_case, selectedIndex, count, row) => {
+    expect(firstShownRow({ selectedIndex, count, viewport: LIST_HEIGHT, rowExtent: 78 })).toBe(row);
   });
 });

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, ListRenderItem, Modal, TextStyle, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
 import type { Haptics } from '../../platform/haptics_types';
-import { useArrowKeyFocus } from '../../platform/keyboard_focus';
+import { useArrowKeyFocus, useDialogFocus } from '../../platform/keyboard_focus';
 import { iconSize, radius, size, space } from '../../theme/scales';
 import { usePalette, withOpacity } from '../../theme/zelvo_theme';
 import { Store } from '../../lib/store';
@@ -158,6 +158,7 @@ function ServerPickerPage({ route, state }: { route: SheetRoute; state: ServerPi
   const closing = useStore(route, (r) => r.closing);
   const page = useRef<View | null>(null);
   useArrowKeyFocus(page);
+  useDialogFocus(page);
   useEffect(() => {
     if (closing) route.remove();
   }, [closing, route]);
@@ -190,28 +191,75 @@ function ServerPickerBody({ state, tv }: { state: ServerPickerStore; tv: boolean
   const { formFactor } = useDeviceLayout();
   const window = useWindowDimensions();
   const scale = formFactorScale(formFactor);
-  const { nodes } = state.config;
+  const { nodes, selectedIndex } = state.config;
+  // The list waits for its own height, so its first rows are the ones around the selected server.
+  const [viewport, setViewport] = useState<number | null>(null);
+  const list = useRef<FlatList<VlessNode> | null>(null);
+  const firstRow = viewport === null ? 0 : firstShownRow({ selectedIndex, count: nodes.length, viewport, rowExtent: SERVER_TILE_EXTENT });
+  // The list applies its start row only once it has measured its content, a frame or more
+  // after it is drawn in the browser preview; scrolling before the first paint shows the
+  // selected row in the very first frame.
+  useLayoutEffect(() => {
+    if (viewport !== null && firstRow > 0) list.current?.scrollToOffset({ offset: firstRow * SERVER_TILE_EXTENT, animated: false });
+  }, [viewport, firstRow]);
+  // The list keeps to the rows from its start row for as long as it is scrolled to the very
+  // top, so a user scrolling back up would find blank rows there; once it has reported its
+  // first scroll the start row has done its work and is dropped.
+  const [started, setStarted] = useState(false);
+  const onScroll = useCallback(() => setStarted(true), []);
   const renderItem = useCallback<ListRenderItem<VlessNode>>(({ index, item }) => <PickerTileSlot state={state} index={index} node={item} />, [state]);
   const visibleRows = Math.ceil(window.height / SERVER_TILE_EXTENT) + 1;
   return (
     <View style={$body}>
       <PickerHeader state={state} tv={tv} scale={scale} />
       {state.config.switching ? <SwitchingNote /> : null}
-      <FlatList
-        testID="server-picker-list"
-        data={nodes}
-        renderItem={renderItem}
-        keyExtractor={keyOfRow}
-        getItemLayout={layoutOfRow}
-        initialNumToRender={visibleRows}
-        maxToRenderPerBatch={visibleRows}
-        windowSize={LIST_WINDOW}
-        removeClippedSubviews
+      <View
+        testID="server-picker-list-frame"
         style={$list}
-        contentContainerStyle={$listContent}
-      />
+        onLayout={(e) => {
+          const height = e.nativeEvent.layout.height;
+          setViewport((shown) => shown ?? height);
+        }}
+      >
+        {viewport === null ? null : (
+          <FlatList
+            ref={list}
+            testID="server-picker-list"
+            data={nodes}
+            renderItem={renderItem}
+            keyExtractor={keyOfRow}
+            getItemLayout={layoutOfRow}
+            initialScrollIndex={started ? undefined : firstRow}
+            onScroll={started ? undefined : onScroll}
+            initialNumToRender={visibleRows}
+            maxToRenderPerBatch={visibleRows}
+            windowSize={LIST_WINDOW}
+            removeClippedSubviews
+            style={$list}
+            contentContainerStyle={$listContent}
+          />
+        )}
+      </View>
     </View>
   );
+}
+
+export interface FirstShownRowInputs {
+  selectedIndex: number;
+  count: number;
+  /** The list's height in points. */
+  viewport: number;
+  rowExtent: number;
+}
+
+/**
+ * The row the picker's list starts at: the selected one with a row above it when there is
+ * one, and no further down than the start of the last rows that fill the list, so that the
+ * selected row is whole on screen and the scroll is cut back by less than a row.
+ */
+export function firstShownRow({ selectedIndex, count, viewport, rowExtent }: FirstShownRowInputs): number {
+  const lastStart = Math.max(0, count - Math.max(1, Math.floor(viewport / rowExtent)));
+  return Math.min(Math.max(0, selectedIndex - 1), lastStart);
 }
 
 /** One row: redraws only when its own latency, its spinner or the pass flag changes. */
@@ -219,9 +267,8 @@ const PickerTileSlot = memo(function PickerTileSlot({ state, index, node }: { st
   const latency = useStore(state, (s) => s.pings.get(index));
   const inFlight = useStore(state, (s) => s.pingInFlight.get(index) ?? s.pinging);
   const onTap = useCallback(() => state.select(index), [state, index]);
-  const onPing = useCallback(() => void state.pingAll(), [state]);
   return (
-    <ServerTile testID={`server-tile-${index}`} node={node} selected={index === state.config.selectedIndex} latencyMs={latency} isPinging={inFlight} onTap={onTap} onPing={onPing} />
+    <ServerTile testID={`server-tile-${index}`} node={node} selected={index === state.config.selectedIndex} latencyMs={latency} isPinging={inFlight} onTap={onTap} />
   );
 });
 
@@ -242,7 +289,7 @@ function PickerHeader({ state, tv, scale }: { state: ServerPickerStore; tv: bool
         </PressableControl>
       ) : null}
       <View style={$headerTexts}>
-        <ThemedText accessibilityRole="header" size="xl" weight="bold" scale={scale}>
+        <ThemedText accessibilityRole="header" aria-level={2} size="xl" weight="bold" scale={scale}>
           Серверы
         </ThemedText>
         <ThemedText preset="message" weight="regular" tone="textSecondary">

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderView, testNode } from '../../../test/view_fixture';
@@ -59,8 +59,9 @@ describe('ServerSelector', () => {
     ['Без флага', '🌐', 'Без флага'],
   ])('%j shows %s beside %j', async (name, flag, shown) => {
     await renderView(<ServerSelector node={testNode(name)} {...props} />);
-    expect(screen.getAllByText(flag).length).toBeGreaterThanOrEqual(1);
-    expect(screen.getAllByText(shown).length).toBeGreaterThanOrEqual(1);
+    // Shown, and left to the card button's name for screen readers.
+    expect(screen.getAllByText(flag, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(1);
+    expect(screen.getAllByText(shown, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(1);
     expect(screen.getByRole('button', { name: `Сервер ${shown}, пинг 87 мс. Выбрать другой сервер` })).toBeTruthy();
   });
 
@@ -72,9 +73,11 @@ describe('ServerSelector', () => {
     expect(props.onPing).not.toHaveBeenCalled();
   });
 
-  it('measures again on a tap of the badge, without opening the picker', async () => {
+  it('measures again on a tap of the badge, a control beside the card button rather than in it', async () => {
     const { haptics } = await renderView(<ServerSelector node={testNode('🇩🇪 Франкфурт 1')} {...props} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Измерить пинг серверов' }));
+    const pill = screen.getByRole('button', { name: 'Измерить пинг серверов' });
+    expect(within(screen.getByTestId('server-selector')).queryByRole('button', { name: 'Измерить пинг серверов' })).toBeNull();
+    await fireEvent.press(pill);
     expect(haptics.calls).toEqual(['selection']);
     expect(props.onPing).toHaveBeenCalledTimes(1);
     expect(props.onTap).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { TextStyle, View, ViewStyle } from 'react-native';
+import { StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 
 import type { VlessNode } from '../../models/vless_node';
 import { iconSize, radius, size, space } from '../../theme/scales';
@@ -22,7 +22,11 @@ export interface ServerSelectorProps {
   onPing: () => void;
 }
 
-/** The home screen's card with the selected server; a tap opens the picker, a tap on the badge measures again. */
+/**
+ * The home screen's card with the selected server; a tap opens the picker. The latency pill
+ * is a control of its own beside the card's button, not inside it: one stop each, and a tap
+ * on the pill measures again without opening the picker.
+ */
 export const ServerSelector = memo(function ServerSelector({ node, latencyMs, isPinging, onTap, onPing }: ServerSelectorProps) {
   const palette = usePalette();
   const haptics = useHaptics();
@@ -38,17 +42,22 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
           onTap();
         }}
         highlightRadius={radius.card}
-        style={$row}
+        style={$cardButton}
       >
-        <FlagSquare flag={flagEmojiForName(node.name)} />
-        <ThemedText preset="bodyStrong" size="lg" numberOfLines={1} style={$name}>
-          {name}
-        </ThemedText>
+        {null}
+      </PressableControl>
+      {/* Drawn over the card's button; taps outside the pill fall through to it. */}
+      <View style={[$row, $overlay]}>
+        <View style={$shown} aria-hidden importantForAccessibility="no-hide-descendants">
+          <FlagSquare flag={flagEmojiForName(node.name)} />
+          <ThemedText preset="bodyStrong" size="lg" numberOfLines={1} style={$name}>
+            {name}
+          </ThemedText>
+        </View>
         <PressableControl
           testID="server-selector-ping"
           role="button"
           label="Измерить пинг серверов"
-          hitSlop={space.sm}
           onPress={() => {
             haptics.selection();
             onPing();
@@ -58,8 +67,10 @@ export const ServerSelector = memo(function ServerSelector({ node, latencyMs, is
         >
           <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact onInverse={false} />
         </PressableControl>
-        <MaterialIcons name="expand-more" size={iconSize.lg} color={palette.textSecondary} />
-      </PressableControl>
+        <View style={$passThrough} aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons name="expand-more" size={iconSize.lg} color={palette.textSecondary} />
+        </View>
+      </View>
     </Surface>
   );
 });
@@ -158,4 +169,29 @@ const $name: TextStyle = { flex: 1 };
 
 const $texts: ViewStyle = { flex: 1, gap: space.xxxs };
 
-const $badgeHit: ViewStyle = { borderRadius: radius.pill };
+/** The pill's target: the card's full row height, so a finger or the focus highlight can find it. */
+const $badgeHit: ViewStyle = {
+  minWidth: size.iconTile,
+  minHeight: size.iconTile,
+  paddingHorizontal: space.xxs,
+  borderRadius: radius.pill,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const $cardButton: ViewStyle = { ...StyleSheet.absoluteFill, borderRadius: radius.card };
+
+// Compiled styles: the browser preview turns only these into the pointer-event rules that let
+// taps through the visible row to the card's button, while the pill keeps its own.
+const passThrough = StyleSheet.create({
+  /** The visible row keeps the card's height; only the pill in it takes touches. */
+  overlay: { pointerEvents: 'box-none' },
+  shown: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md, pointerEvents: 'none' },
+  none: { pointerEvents: 'none' },
+});
+
+const $overlay = passThrough.overlay;
+
+const $shown = passThrough.shown;
+
+const $passThrough = passThrough.none;

@@ -8,7 +8,7 @@ import { ServerTile } from './server_tile';
 const palette = ZelvoPalette.dark;
 
 describe('ServerTile', () => {
-  const actions = { onTap: jest.fn(), onPing: jest.fn() };
+  const actions = { onTap: jest.fn() };
   beforeEach(() => jest.clearAllMocks());
 
   it.each([
@@ -36,12 +36,10 @@ describe('ServerTile', () => {
     expect(StyleSheet.flatten(screen.getByTestId('tile-selected-look').props.style).backgroundColor).toBe(palette.inverseSurface);
   });
 
-  it('a tap chooses, a tap on the badge only measures', async () => {
+  it('is one control: a tap anywhere on the row, the badge included, chooses', async () => {
     const { haptics } = await renderView(<ServerTile node={testNode('🇳🇱 Amsterdam 1')} selected={false} latencyMs={null} isPinging={false} {...actions} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Измерить пинг серверов' }));
-    expect(actions.onPing).toHaveBeenCalledTimes(1);
-    expect(actions.onTap).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByTestId('server-tile'));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('ping-badge'));
     expect(actions.onTap).toHaveBeenCalledTimes(1);
     // The picker gives the selection click itself.
     expect(haptics.calls).toEqual([]);

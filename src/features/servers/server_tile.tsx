@@ -19,14 +19,17 @@ export interface ServerTileProps {
   latencyMs: number | null | undefined;
   isPinging: boolean;
   onTap: () => void;
-  onPing: () => void;
   testID?: string;
 }
 
 const LOOK_CHANGE_MS = 200;
 
-/** One server of the picker: a card, inverted when it is the selected one. */
-export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, isPinging, onTap, onPing, testID = 'server-tile' }: ServerTileProps) {
+/**
+ * One server of the picker: a card, inverted when it is the selected one. The whole row is
+ * one control that chooses the server; its latency is shown, and measured again with the
+ * picker's own "Пинг" control.
+ */
+export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, isPinging, onTap, testID = 'server-tile' }: ServerTileProps) {
   const palette = usePalette();
   // The selected look fades in over the plain card; only opacity moves, so it runs natively.
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -70,17 +73,7 @@ export const ServerTile = memo(function ServerTile({ node, selected, latencyMs, 
           <ThemedText preset="bodyStrong" size="mdPlus" color={textColor} numberOfLines={1} style={$name}>
             {name}
           </ThemedText>
-          <PressableControl
-            testID="tile-ping"
-            role="button"
-            label="Измерить пинг серверов"
-            hitSlop={space.sm}
-            onPress={onPing}
-            highlightRadius={radius.pill}
-            style={$badgeHit}
-          >
-            <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact={selected} onInverse={selected} />
-          </PressableControl>
+          <PingBadge latencyMs={latencyMs} isPinging={isPinging} compact={selected} onInverse={selected} />
           {selected ? (
             <MaterialIcons testID="tile-check" name="check-circle" size={iconSize.md} color={withOpacity(palette.onInverseSurface, 0.9)} />
           ) : null}
@@ -114,4 +107,3 @@ const $row: ViewStyle = {
 
 const $name: TextStyle = { flex: 1 };
 
-const $badgeHit: ViewStyle = { borderRadius: radius.pill };

@@ -169,7 +169,7 @@ export const _SettingsPanel = function SettingsPanel({ store: state }: { store: 
 
   return (
     <View testID="settings-panel">
-      <ThemedText preset="headline" accessibilityRole="header">
+      <ThemedText preset="headline" accessibilityRole="header" aria-level={2}>
         Настройки
       </ThemedText>
       {email ? (

@@ -1,10 +1,11 @@
-import { View, ViewStyle } from 'react-native';
+import { ViewStyle } from 'react-native';
 
 import { AppThemePreference } from '../../services/theme_preference_service';
 import { radius, size, space } from '../../theme/scales';
 import { usePalette } from '../../theme/zelvo_theme';
 import { useHaptics } from '../../kit/haptics_context';
 import { PressableControl } from '../../kit/pressable_control';
+import { RadioGroup } from '../../kit/radio_group';
 import { ThemedText } from '../../kit/themed_text';
 
 export interface ThemeChoice {
@@ -27,12 +28,23 @@ export interface ThemePickerProps {
 
 /** Three equal chips in a row; the chosen one is green. */
 export function ThemePicker({ current, onChanged }: ThemePickerProps) {
+  const haptics = useHaptics();
   return (
-    <View testID="theme-picker" accessibilityRole="radiogroup" accessibilityLabel="Тема" style={$row}>
+    <RadioGroup
+      testID="theme-picker"
+      label="Тема"
+      onChoose={(index) => {
+        const choice = THEME_CHOICES[index];
+        if (choice === undefined) return;
+        haptics.selection();
+        onChanged(choice.preference);
+      }}
+      style={$row}
+    >
       {THEME_CHOICES.map((choice) => (
         <_ThemeChip key={choice.preference} choice={choice} selected={choice.preference === current} onTap={() => onChanged(choice.preference)} />
       ))}
-    </View>
+    </RadioGroup>
   );
 }
 

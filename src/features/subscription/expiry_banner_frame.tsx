@@ -55,7 +55,7 @@ export function ExpiryBannerFrame({ signal, icon, title, message, renewal, foote
           <MaterialIcons name={icon} size={iconSize.lg} color={colour} />
         </View>
         <View style={$texts}>
-          <ThemedText preset="title" accessibilityRole="header">
+          <ThemedText preset="title" accessibilityRole="header" aria-level={2}>
             {title}
           </ThemedText>
           <ThemedText preset="message" tone="textSecondary" leading="loose">

@@ -40,7 +40,7 @@ export function SubscriptionAccountCard({ meta }: { meta: SubscriptionMeta }) {
     <Surface testID="account-card" radius="card" outline={0.35} style={$card}>
       <View style={$header}>
         <MaterialIcons name="verified" size={iconSize.sm} color={palette.textPrimary} />
-        <ThemedText preset="cardTitle" accessibilityRole="header" style={$title}>
+        <ThemedText preset="cardTitle" accessibilityRole="header" aria-level={2} style={$title}>
           Подписка
         </ThemedText>
         <_StatusPill label={formatExpiryLabel(info)} expired={expired} active={active} />

@@ -7,6 +7,7 @@ import type { AppUpdateSnapshot } from '../../services/app_update_notifier';
 import { iconSize, radius, size, space } from '../../theme/scales';
 import { Themed, usePalette, useThemed, withOpacity } from '../../theme/zelvo_theme';
 import { useStore } from '../../kit/store_hooks';
+import { AppFormFactor, useDeviceLayout } from '../../kit/device_layout';
 import { useAppServices } from '../app_services';
 import { shortReleaseNotes, shortServerMessage } from '../../lib/server_message';
 import { ButtonFrame } from '../../kit/button_frame';
@@ -44,6 +45,8 @@ export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
   const { offer, checking, downloading, progress, error } = useStore(notifier, selectAll);
   const palette = usePalette();
   const themed = useThemed();
+  // On a TV the offer is one row, so that the connect button and the server card fit the first screen.
+  const slim = useDeviceLayout().formFactor === AppFormFactor.tv && !downloading;
   if (checking || offer === null) return null;
 
   const update = () => {
@@ -51,21 +54,40 @@ export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
     void notifier.downloadAndInstall();
   };
   const dismiss = () => void notifier.dismiss();
+  const actions = (wide: boolean) => (
+    <View style={$actions}>
+      <ButtonFrame
+        label="Обновить"
+        onPress={update}
+        disabled={false}
+        radius={radius.chip}
+        frameStyle={(pressed) => themed(updateFrame(pressed, wide ? size.compactButton + space.xxs : size.compactButton))}
+        style={wide ? $grow : $slimUpdate}
+        testID="update-start"
+      >
+        <ThemedText preset="bodyStrong" weight="bold" color={palette.onAccent}>
+          Обновить
+        </ThemedText>
+      </ButtonFrame>
+      <TextButton label="Позже" onPress={dismiss} tone="textSecondary" testID="update-later" />
+    </View>
+  );
 
   return (
-    <Surface testID="update-banner" radius="card" style={[$card, { borderColor: withOpacity(palette.update, 0.28) }, style]}>
-      <View style={$header}>
+    <Surface testID="update-banner" radius="card" style={[$card, slim ? $slimCard : null, { borderColor: withOpacity(palette.update, 0.28) }, style]}>
+      <View style={[$header, slim ? $slimHeader : null]}>
         <MaterialIcons name="system-update" size={UPDATE_ICON_SIZE} color={palette.update} />
         <View style={$titles}>
-          <ThemedText preset="cardTitle" accessibilityRole="header">
+          <ThemedText preset="cardTitle" accessibilityRole="header" aria-level={2} numberOfLines={slim ? 1 : undefined}>
             {`Доступно обновление ${shortServerMessage(offer.versionName)}`}
           </ThemedText>
           {offer.releaseNotes !== '' ? (
-            <ThemedText preset="caption" tone="textSecondary" leading="compact">
+            <ThemedText preset="caption" tone="textSecondary" leading="compact" numberOfLines={slim ? 1 : undefined}>
               {shortReleaseNotes(offer.releaseNotes)}
             </ThemedText>
           ) : null}
         </View>
+        {slim ? actions(false) : null}
         {!downloading ? (
           <ButtonFrame label="Закрыть предложение обновления" onPress={dismiss} disabled={false} radius={radius.pill} frameStyle={closeFrame} testID="update-close">
             <MaterialIcons name="close" size={iconSize.md} color={palette.textSecondary} />
@@ -79,15 +101,8 @@ export function AppUpdateBanner({ style }: AppUpdateBannerProps) {
             {updateProgressLabel(progress)}
           </ThemedText>
         </View>
-      ) : (
-        <View style={$actions}>
-          <ButtonFrame label="Обновить" onPress={update} disabled={false} radius={radius.chip} frameStyle={(pressed) => themed(updateFrame(pressed))} style={$grow} testID="update-start">
-            <ThemedText preset="bodyStrong" weight="bold" color={palette.onAccent}>
-              Обновить
-            </ThemedText>
-          </ButtonFrame>
-          <TextButton label="Позже" onPress={dismiss} tone="textSecondary" testID="update-later" />
-        </View>
+      ) : slim ? null : (
+        actions(true)
       )}
       {error !== null ? (
         <ThemedText testID="update-error" preset="captionMedium" tone="danger" accessibilityLiveRegion="polite" style={[$centred, $error]}>
@@ -151,9 +166,9 @@ const closeFrame = (pressed: boolean): ViewStyle => ({
 });
 
 const updateFrame =
-  (pressed: boolean): Themed<ViewStyle> =>
+  (pressed: boolean, minHeight: number): Themed<ViewStyle> =>
   (palette) => ({
-    minHeight: size.compactButton + space.xxs,
+    minHeight,
     backgroundColor: palette.update,
     opacity: pressed ? 0.85 : 1,
   });
@@ -167,6 +182,12 @@ const $titles: ViewStyle = { flex: 1, gap: space.xxs };
 const $actions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: space.sm };
 
 const $grow: ViewStyle = { flex: 1 };
+
+const $slimCard: ViewStyle = { paddingVertical: space.xs, paddingHorizontal: space.lg };
+
+const $slimHeader: ViewStyle = { alignItems: 'center' };
+
+const $slimUpdate: ViewStyle = { paddingHorizontal: space.xxl };
 
 const $progress: ViewStyle = { gap: space.sm };
 
