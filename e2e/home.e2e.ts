@@ -98,18 +98,22 @@ describe('the home screen in the browser', () => {
     await signIn(page, 'demo@zelvo.app');
     while (pings(e2e) < DEMO_SERVERS.length) await page.waitForTimeout(100);
     await page.waitForFunction(() => document.querySelector('[data-testid="server-selector"]')?.getAttribute('aria-label')?.includes(' мс.'));
-    // The browser's core comes up after a second of page time: hold the page clock there.
+    // The browser's core comes up after a second of page time: the page clock is paused and
+    // moved by hand, 850 ms in all, so the choice lands while it is still coming up.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 100);
     const before = await selectedServerName(page);
     await page.getByRole('button', { name: 'Подключить VPN' }).click();
+    await page.clock.runFor(250);
     await page.getByRole('heading', { name: 'Подключение…' }).waitFor();
     await page.getByTestId('server-selector').click();
+    await page.clock.runFor(300);
     const picker = page.getByRole('dialog', { name: 'Серверы' });
     await picker.waitFor();
     const target = DEMO_SERVERS.findIndex((s) => s.name !== before);
     await page.evaluate(() => ((document.querySelector('[data-testid="server-picker-list"]') as HTMLElement).scrollTop = 0));
     await page.getByTestId(`server-tile-${target}`).click();
-    await page.clock.runFor(500);
+    await page.clock.runFor(300);
     await picker.waitFor({ state: 'detached' });
     const chosen = (name: string) => document.querySelector('[data-testid="server-selector"]')?.getAttribute('aria-label')?.startsWith(`Сервер ${name},`);
     await page.waitForFunction(chosen, DEMO_SERVERS[target]!.name);

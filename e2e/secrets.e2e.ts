@@ -45,7 +45,8 @@ describe('secrets in a whole browser session', () => {
     await page.getByText('Не подключено').waitFor();
     e2e.service.faults.set('subscribe', { status: 200, body: 'html', times: 1 });
     await page.reload();
-    await page.getByText('В подписке нет VLESS-серверов').waitFor();
+    // The refresh fails over the servers kept from the last load, which stay.
+    await page.getByText('Не удалось обновить список серверов. Показан последний полученный — потяните экран вниз, чтобы повторить.').waitFor();
 
     // The settings sheet: a theme, the servers refreshed, a manual update check.
     const settings = page.getByRole('button', { name: 'Настройки', exact: true });

@@ -14,12 +14,11 @@ describe('start-up and session routing in the browser', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('shows the splash while the stored session is checked, then the home page of that session', async () => {
+  it('opens the home page of a stored session while its check is still unanswered', async () => {
     const token = e2e.service.state.issueSession('demo@zelvo.app');
-    e2e.service.faults.set('session', { delayMs: 1500 });
+    // The check is never answered (the client's own time limit ends it): a page that waited for it would not show.
+    e2e.service.faults.set('session', { timeout: true });
     const { page, problems } = await e2e.open({ storage: signedIn(token) });
-    await page.getByTestId('boot-splash').waitFor();
-    await e2e.screenshot(page, 'shell-splash');
     await page.getByTestId('home-screen').waitFor();
     await page.getByRole('button', { name: 'Настройки', exact: true }).click();
     await page.getByText('demo@zelvo.app').waitFor();
