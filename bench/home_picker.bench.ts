@@ -1,11 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { startE2e, VIEWPORTS } from '../e2e/harness';
 import { signIn } from '../e2e/home_steps';
+import { ensureWebExport } from './support/web_export';
 
 // The home screen and the server picker in Chromium against the local service, with the
 // demo account's 25 servers as the baseline for the 1,000 of large@zelvo.app:
@@ -145,10 +142,7 @@ async function measure(email: string, servers: number): Promise<Figures> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(__dirname, '..', 'dist', 'index.html'))) {
-    const built = spawnSync('npm', ['run', 'export:web'], { cwd: join(__dirname, '..'), stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the web export failed');
-  }
+  ensureWebExport();
   const demo = await measure('demo@zelvo.app', 25);
   const large = await measure('large@zelvo.app', 1000);
   for (const f of [demo, large]) {

@@ -1,11 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { startE2e, VIEWPORTS } from '../e2e/harness';
 import { signIn } from '../e2e/home_steps';
+import { ensureWebExport } from './support/web_export';
 
 // From open or sign-in to the selected server's latency on screen, in Chromium against the
 // local service, each against the round trips it cannot do without:
@@ -106,10 +103,7 @@ async function largeSignIn(): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(__dirname, '..', 'dist', 'index.html'))) {
-    const built = spawnSync('npm', ['run', 'export:web'], { cwd: join(__dirname, '..'), stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the web export failed');
-  }
+  ensureWebExport();
   const back = await returningUser();
   const bound = back.firstScreen + back.ping + SLACK_MS;
   console.log(

@@ -84,9 +84,19 @@ export function homeFakes() {
   return { secure, prefs, store, kept, service, plugin, vpn, lifecycle: new FakeLifecycle(), launcher: new FakeUrlLauncher(), haptics: new FakeHaptics() };
 }
 
+/** The home store's collaborators over the fakes, with the sheets the caller opens. */
+export function homeStoreDeps(
+  fakes: ReturnType<typeof homeFakes>,
+  sheets: Pick<HomeStoreDeps, 'showSettingsSheet' | 'showServerPicker'>,
+): HomeStoreDeps {
+  const { service, store, kept, vpn, lifecycle, launcher, haptics } = fakes;
+  return { subscriptionService: service, subscriptionStore: store, keptSubscription: kept, vpn, lifecycle, launcher, haptics, ...sheets };
+}
+
 /** A home screen state over in-memory fakes: the real store and VPN controller over fake storage and a fake core. */
 export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
-  const { secure, prefs, store, kept, service, plugin, vpn, lifecycle, launcher, haptics } = homeFakes();
+  const fakes = homeFakes();
+  const { secure, prefs, store, kept, service, plugin, vpn, lifecycle, launcher, haptics } = fakes;
   /** Servers in the order their measurement started. */
   const measured: string[] = [];
   let inFlight = 0;
@@ -113,17 +123,7 @@ export function makeHome({ props = {}, pings = {} }: HomeOptions = {}) {
     { onThemeChanged: jest.fn(async () => undefined), themePreference: AppThemePreference.system, email: null, onLogout: null, resolveSubscriptionUrl: null },
     Object.getOwnPropertyDescriptors(props),
   );
-  const home = new HomeStore(account, {
-    subscriptionService: service,
-    subscriptionStore: store,
-    keptSubscription: kept,
-    vpn,
-    lifecycle,
-    launcher,
-    haptics,
-    showSettingsSheet,
-    showServerPicker,
-  });
+  const home = new HomeStore(account, homeStoreDeps(fakes, { showSettingsSheet, showServerPicker }));
   const redraws = jest.fn();
   home.subscribe(redraws);
   /** Lets every ready promise and timer due within `ms` run. */

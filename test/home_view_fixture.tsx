@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { SubscriptionMetaFields } from '../src/models/subscription_meta';
 import type { SubscriptionData, VlessNode } from '../src/models/vless_node';
 import { HomeScreen } from '../src/features/home/home_screen';
-import { HomeAccount, HomeStore, HomeStoreDeps, SettingsSheetRequest } from '../src/features/home/home_store';
+import { HomeAccount, HomeStore, SettingsSheetRequest } from '../src/features/home/home_store';
 import { HomeScope, HomeScopeProvider } from '../src/features/home/home_scope';
 import { AppServicesProvider } from '../src/features/app_services';
 import { newScreenHosts } from '../src/kit/sheet_host';
@@ -11,7 +11,7 @@ import { testServices } from './app_services_fixture';
 import { AppThemePreference } from '../src/services/theme_preference_service';
 import { ZelvoTheme, ZelvoThemeProvider } from '../src/theme/zelvo_theme';
 import { showServerPickerSheet } from '../src/features/servers/server_picker_sheet';
-import { homeFakes, LINK, subscription } from './home_fixture';
+import { homeFakes, homeStoreDeps, LINK, subscription } from './home_fixture';
 
 export interface HomeViewOptions {
   props?: Partial<HomeAccount>;
@@ -29,7 +29,8 @@ export interface HomeViewOptions {
  * host. Fake timers must be on; `settle(ms)` lets promises and timers due within ms run.
  */
 export async function renderHome({ props = {}, list = null, meta = {}, pings = {}, reply }: HomeViewOptions = {}) {
-  const { store, kept, service, plugin, vpn, launcher, haptics, lifecycle } = homeFakes();
+  const fakes = homeFakes();
+  const { store, service, plugin, vpn, launcher, haptics, lifecycle } = fakes;
   const measured: string[] = [];
   plugin.delay = (config) => {
     const name = /#([^#]*)$/.exec(config)?.[1] ?? '';
@@ -56,20 +57,13 @@ export async function renderHome({ props = {}, list = null, meta = {}, pings = {
   };
   const scope = (): HomeScope => {
     const hosts = newScreenHosts();
-    const deps: HomeStoreDeps = {
-      subscriptionService: service,
-      subscriptionStore: store,
-      keptSubscription: kept,
-      vpn,
-      lifecycle,
-      launcher,
-      haptics,
+    const deps = homeStoreDeps(fakes, {
       showSettingsSheet,
       showServerPicker: (switching, latencies, nodes, fresh, selected) => {
         pickerOpenings.push(selected);
         return showServerPickerSheet(hosts.sheets, switching, latencies, nodes, fresh, selected, { controller: vpn });
       },
-    };
+    });
     return { hosts, store: new HomeStore(widget, deps) };
   };
   const services = testServices({ launcher, haptics, pings: vpn });
