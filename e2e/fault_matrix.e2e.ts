@@ -234,6 +234,8 @@ describe('fault matrix: every endpoint under every fault', () => {
             : endpoint.start === 'hand-off'
               ? { [WEB_SIGN_IN_STARTED]: String(Date.now()) } // "Войти через сайт" was tapped a moment ago
               : {};
+        // Off the app first: a page still at work (a restore, a late answer) must not write after the clear.
+        await page.goto(e2e.service.url + '/__dev/requests');
         await page.evaluate((entries: Record<string, string>) => {
           localStorage.clear();
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
