@@ -1,8 +1,8 @@
 import { RefObject, useId, useRef, useState } from 'react';
-import { Pressable, TextInput, TextInputProps, View } from 'react-native';
+import { Pressable, TextInput, TextInputProps, View, ViewStyle } from 'react-native';
 
 import { fontSize, space } from '../theme/scales';
-import { useZelvoTheme } from '../theme/zelvo_theme';
+import { useZelvoTheme, type ZelvoThemeData } from '../theme/zelvo_theme';
 import { useStore } from './store_hooks';
 import type { TextEditingController } from './text_editing_controller';
 import { ThemedText, useMinTextSize, withMinTextSize } from './themed_text';
@@ -37,14 +37,28 @@ const LABEL_LINE = 16;
 const INPUT_LINE = 24;
 const ERROR_LINE = 16;
 
+/**
+ * The filled frame of a text field. Its outline is always there (transparent when idle) so
+ * that focusing does not shift the text.
+ */
+export function inputFrameStyle(deco: ZelvoThemeData['inputDecoration'], focused: boolean): ViewStyle {
+  const border = deco.focusedBorderWidth;
+  return {
+    backgroundColor: deco.fillColor,
+    borderRadius: deco.borderRadius,
+    borderWidth: border,
+    borderColor: focused ? deco.focusedBorderColor : 'transparent',
+    paddingHorizontal: deco.paddingHorizontal - border,
+    paddingVertical: deco.paddingVertical - border,
+  };
+}
+
 /** A filled text field following the theme's input decoration. */
 export function ThemedTextField({ controller, label, hint, errorText, inputRef, testID, ...input }: ThemedTextFieldProps) {
   const text = useStore(controller, (s) => s.text);
   const theme = useZelvoTheme();
   const deco = theme.inputDecoration;
   const { palette } = theme;
-  // The outline is always there (transparent when idle) so focusing does not shift the text.
-  const border = deco.focusedBorderWidth;
   const [focused, setFocused] = useState(false);
   const ownRef = useRef<TextInput | null>(null);
   const ref = inputRef ?? ownRef;
@@ -63,14 +77,7 @@ export function ThemedTextField({ controller, label, hint, errorText, inputRef, 
         // The field inside takes the focus; the frame is no second stop for Tab or the D-pad.
         tabIndex={-1}
         onPress={() => ref.current?.focus()}
-        style={{
-          backgroundColor: deco.fillColor,
-          borderRadius: deco.borderRadius,
-          borderWidth: border,
-          borderColor: focused ? deco.focusedBorderColor : 'transparent',
-          paddingHorizontal: deco.paddingHorizontal - border,
-          paddingVertical: deco.paddingVertical - border,
-        }}
+        style={inputFrameStyle(deco, focused)}
       >
         <View>
           {label !== undefined ? (

@@ -5,6 +5,7 @@ import { useZelvoTheme } from '../../theme/zelvo_theme';
 import { useStore } from '../../kit/store_hooks';
 import type { TextEditingController } from '../../kit/text_editing_controller';
 import { textType } from '../../kit/themed_text';
+import { inputFrameStyle } from '../../kit/themed_text_field';
 
 const LINE = 20;
 const MIN_LINES = 2;
@@ -17,22 +18,11 @@ export function SubscriptionLinkField({ controller }: { controller: TextEditingC
   const deco = theme.inputDecoration;
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
-  const border = deco.focusedBorderWidth;
   const height = Math.min(MAX_LINES * LINE, Math.max(MIN_LINES * LINE, contentHeight));
 
   return (
     <View
-      style={[
-        $box,
-        {
-          backgroundColor: deco.fillColor,
-          borderRadius: deco.borderRadius,
-          borderWidth: border,
-          borderColor: focused ? deco.focusedBorderColor : 'transparent',
-          paddingHorizontal: deco.paddingHorizontal - border,
-          paddingVertical: deco.paddingVertical - border,
-        },
-      ]}
+      style={[$box, inputFrameStyle(deco, focused)]}
     >
       <TextInput
         testID="settings-link-field"
