@@ -54,6 +54,8 @@ describe('the home screen by keyboard alone, as on a TV', () => {
     // A TV gets the full page: back arrow first, then "Пинг", then the servers.
     await moveFocusTo(page, 'ArrowDown', 'server-picker-back', 3);
     await moveFocusTo(page, 'ArrowDown', 'server-picker-ping', 3);
+    // The list draws its rows once it knows its height: a press before that has nowhere to go.
+    await picker.locator('[data-testid^="server-tile-"]').first().waitFor();
     await page.keyboard.press('ArrowDown');
     const tile = await focused(page);
     assert.match(tile ?? '', /^server-tile-\d+$/);
